@@ -1,0 +1,57 @@
+import { render, screen } from '@testing-library/react';
+import { useTheme } from '@mui/material/styles';
+import { describe, expect, it } from 'vitest';
+import { installFakePlatform } from '../platform/testing/fake-platform';
+import { APP_TITLE, VovaraApp } from './app';
+import { AppTheme, colorSchemeFromSeed } from './theme';
+
+describe('AppTheme.light', () => {
+  const theme = AppTheme.light();
+  const overrides = theme.components!;
+
+  it('takes its colours from the tonal-spot scheme of #2563EB', () => {
+    const scheme = colorSchemeFromSeed('#2563EB');
+    expect(theme.palette.primary.main).toBe(scheme.primary);
+    expect(theme.palette.mode).toBe('light');
+    // The tonal-spot primary of this seed is a mid blue, not the seed itself.
+    expect(scheme.primary).toMatch(/^#[0-9A-F]{6}$/);
+    expect(theme.palette.background.default).toBe('#F6F8FC');
+    expect(theme.typography.fontFamily).toContain('Roboto');
+  });
+
+  it('styles app bars, cards and text fields as the app wants them', () => {
+    expect(overrides.MuiAppBar?.defaultProps?.elevation).toBe(0);
+    expect(overrides.MuiAppBar?.styleOverrides?.root).toMatchObject({
+      backgroundColor: '#FFFFFF',
+      color: '#111827',
+    });
+    expect(overrides.MuiCard?.styleOverrides?.root).toMatchObject({
+      borderRadius: 18,
+      border: '1px solid #E5E7EB',
+      margin: 0,
+    });
+    const field = overrides.MuiOutlinedInput?.styleOverrides?.root as Record<string, unknown>;
+    expect(field).toMatchObject({ backgroundColor: '#FFFFFF', borderRadius: 12 });
+    expect(field['&.Mui-focused .MuiOutlinedInput-notchedOutline']).toEqual({
+      borderColor: '#2563EB',
+      borderWidth: 1.5,
+    });
+  });
+});
+
+describe('VovaraApp', () => {
+  it('sets the title and language and shows its first screen in the light theme', () => {
+    installFakePlatform();
+    let seenMode = '';
+    function Probe() {
+      seenMode = useTheme().palette.mode;
+      return null;
+    }
+    render(<VovaraApp />);
+    render(<Probe />);
+    expect(document.title).toBe(APP_TITLE);
+    expect(document.documentElement.lang).toBe('en-US');
+    expect(screen.getAllByText(/Zizade Zezad/).length).toBeGreaterThan(0);
+    expect(seenMode).toBe('light');
+  });
+});

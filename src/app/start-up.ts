@@ -1,0 +1,31 @@
+import { initFirebaseAnalytics } from '../platform/firebase-analytics';
+import { config } from '../platform/config';
+import { platform, registerService } from '../platform/registry';
+import { requestPersistentStorage } from '../platform/storage';
+import { registerWebPlatform } from '../platform/web-platform';
+
+/**
+ * The start-up sequence before the root is shown: platform services, housekeeping, then
+ * Firebase (waited for) when it is configured.
+ */
+export async function startUp(): Promise<void> {
+  registerWebPlatform((line) => console.error(line));
+
+  // Scans leave files in the temporary folder; empty it at each start so a phone's storage
+  // does not fill up. Not waited for: it must not delay the first screen.
+  void Promise.resolve()
+    .then(() => platform.fileSystem.clearTemporaryDirectory())
+    .catch((error: unknown) => console.warn(`Temporary folder not cleared: ${String(error)}`));
+
+  // Stops must not be evicted under storage pressure; the answer changes nothing here.
+  void requestPersistentStorage();
+
+  if (config.firebase) {
+    try {
+      registerService('analytics', await initFirebaseAnalytics(config.firebase));
+    } catch (error) {
+      // Without Firebase the app still works; events go to the debug log.
+      console.error(`Firebase initialisation failed: ${String(error)}`);
+    }
+  }
+}

@@ -1,0 +1,65 @@
+import Button from '@mui/material/Button';
+import { useState } from 'react';
+import { describe, expect, it } from 'vitest';
+import { renderScreen, screen, userEvent, waitFor, act } from '../../testing/test-utils';
+import { useRefuseBack, useScreen } from './screen-stack';
+
+function Child({ refuse = false }: { refuse?: boolean }) {
+  const { pop } = useScreen();
+  useRefuseBack(refuse);
+  return (
+    <>
+      <p>child screen</p>
+      <Button onClick={() => pop('picked')}>Done</Button>
+      <Button onClick={() => pop()}>Close</Button>
+    </>
+  );
+}
+
+function Parent({ refuse }: { refuse?: boolean }) {
+  const { push } = useScreen();
+  const [result, setResult] = useState('none');
+  return (
+    <>
+      <p>result: {result}</p>
+      <Button
+        onClick={() => {
+          void push<string>(<Child refuse={refuse} />).then((v) => setResult(v ?? 'nothing'));
+        }}
+      >
+        Open
+      </Button>
+    </>
+  );
+}
+
+describe('ScreenStack', () => {
+  it('hands the popped value to the screen that pushed', async () => {
+    renderScreen(<Parent />);
+    await userEvent.click(screen.getByRole('button', { name: 'Open' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Done' }));
+    expect(await screen.findByText('result: picked')).toBeInTheDocument();
+    expect(screen.queryByText('child screen')).not.toBeInTheDocument();
+  });
+
+  it('completes with nothing on a pop without value and on the system back action', async () => {
+    renderScreen(<Parent />);
+    await userEvent.click(screen.getByRole('button', { name: 'Open' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Close' }));
+    expect(await screen.findByText('result: nothing')).toBeInTheDocument();
+
+    await userEvent.click(screen.getByRole('button', { name: 'Open' }));
+    expect(screen.getByText('child screen')).toBeInTheDocument();
+    act(() => window.history.back());
+    await waitFor(() => expect(screen.queryByText('child screen')).not.toBeInTheDocument());
+  });
+
+  it('keeps a screen that refuses the back action', async () => {
+    renderScreen(<Parent refuse />);
+    await userEvent.click(screen.getByRole('button', { name: 'Open' }));
+    act(() => window.history.back());
+    await new Promise((r) => setTimeout(r, 50));
+    expect(screen.getByText('child screen')).toBeInTheDocument();
+    expect(screen.getByText('result: none')).toBeInTheDocument();
+  });
+});

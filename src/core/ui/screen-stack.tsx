@@ -1,0 +1,233 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import Box from '@mui/material/Box';
+
+/** What a screen may do with the stack it lives on. */
+export interface ScreenApi {
+  /** Pushes a full-page screen; resolves with the value it pops with, or undefined. */
+  push: <R = unknown>(element: ReactNode) => Promise<R | undefined>;
+  /** Closes this screen, optionally handing a value to the screen that pushed it. */
+  pop: (value?: unknown) => void;
+  /** False once this screen has been closed: check it after every wait. */
+  isShown: () => boolean;
+  /** While set, the system back action does nothing on this screen. */
+  setRefuseBack: (refuse: boolean) => void;
+}
+
+interface Entry {
+  key: number;
+  element: ReactNode;
+  resolve: (value: unknown) => void;
+  shown: { current: boolean };
+  refuseBack: boolean;
+}
+
+const ScreenContext = createContext<ScreenApi | null>(null);
+
+export function useScreen(): ScreenApi {
+  const api = useContext(ScreenContext);
+  if (!api) throw new Error('useScreen() must be used inside a ScreenStack');
+  return api;
+}
+
+/** Refuses the system back action while this component is shown and `refuse` is true. */
+export function useRefuseBack(refuse = true): void {
+  const { setRefuseBack } = useScreen();
+  useEffect(() => {
+    setRefuseBack(refuse);
+    return () => setRefuseBack(false);
+  }, [refuse, setRefuseBack]);
+}
+
+const STATE_KEY = 'zzScreenStack';
+
+/**
+ * Keeps the browser history in step with the stack: one history entry per pushed screen, plus a
+ * guard entry while the bottom screen refuses back. History calls are queued, because
+ * history.back() completes later and a push issued before it lands would be undone by it.
+ */
+class HistorySync {
+  private pendingBacks = 0;
+  private queue: Array<() => void> = [];
+  guard = false;
+
+  constructor(private readonly onSystemBack: () => void) {}
+
+  private run(op: () => void) {
+    if (this.pendingBacks > 0) this.queue.push(op);
+    else op();
+  }
+
+  push() {
+    this.run(() => window.history.pushState({ [STATE_KEY]: true }, ''));
+  }
+
+  back() {
+    this.run(() => {
+      this.pendingBacks++;
+      window.history.back();
+    });
+  }
+
+  handlePopState = () => {
+    if (this.pendingBacks > 0) {
+      this.pendingBacks--;
+      while (this.pendingBacks === 0 && this.queue.length > 0) this.queue.shift()?.();
+      return;
+    }
+    this.onSystemBack();
+  };
+}
+
+let nextKey = 1;
+
+export function ScreenStack({ root }: { root: ReactNode }) {
+  const [entries, setEntries] = useState<Entry[]>(() => [
+    {
+      key: 0,
+      element: root,
+      resolve: () => undefined,
+      shown: { current: true },
+      refuseBack: false,
+    },
+  ]);
+  const entriesRef = useRef(entries);
+  entriesRef.current = entries;
+  const historyRef = useRef<HistorySync | null>(null);
+  const systemBackRef = useRef<() => void>(() => undefined);
+
+  const remove = useCallback((entry: Entry, value: unknown, fromSystemBack: boolean) => {
+    if (!entry.shown.current || entry.key === 0) return;
+    entry.shown.current = false;
+    setEntries((list) => list.filter((e) => e !== entry));
+    if (!fromSystemBack) historyRef.current?.back();
+    entry.resolve(value);
+  }, []);
+
+  const systemBack = useCallback(() => {
+    const list = entriesRef.current;
+    const top = list[list.length - 1];
+    if (!top) return;
+    if (top.refuseBack) {
+      // Put back the entry the browser just took away.
+      historyRef.current?.push();
+      return;
+    }
+    if (list.length === 1) {
+      // The bottom screen: the guard entry is gone, so the next back leaves the app.
+      if (historyRef.current) historyRef.current.guard = false;
+      return;
+    }
+    remove(top, undefined, true);
+  }, [remove]);
+  systemBackRef.current = systemBack;
+
+  // Created during the first render: children may push from their effects, which run first.
+  if (historyRef.current === null && typeof window !== 'undefined') {
+    historyRef.current = new HistorySync(() => systemBackRef.current());
+  }
+
+  useEffect(() => {
+    const sync = historyRef.current;
+    if (!sync) return;
+    window.addEventListener('popstate', sync.handlePopState);
+    return () => window.removeEventListener('popstate', sync.handlePopState);
+  }, []);
+
+  const setRefuse = useCallback((entry: Entry, refuse: boolean) => {
+    entry.refuseBack = refuse;
+    const sync = historyRef.current;
+    const list = entriesRef.current;
+    // The bottom screen has no history entry of its own to give back: add a guard.
+    if (refuse && list[0] === entry && list.length === 1 && sync && !sync.guard) {
+      sync.guard = true;
+      sync.push();
+    }
+  }, []);
+
+  const push = useCallback((element: ReactNode) => {
+    return new Promise<unknown>((resolve) => {
+      const entry: Entry = {
+        key: nextKey++,
+        element,
+        resolve,
+        shown: { current: true },
+        refuseBack: false,
+      };
+      setEntries((list) => [...list, entry]);
+      historyRef.current?.push();
+    });
+  }, []);
+
+  return (
+    <Box sx={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
+      {entries.map((entry, index) => (
+        <ScreenSlot
+          key={entry.key}
+          entry={entry}
+          isTop={index === entries.length - 1}
+          animate={index > 0}
+          push={push}
+          remove={remove}
+          setRefuse={setRefuse}
+        />
+      ))}
+    </Box>
+  );
+}
+
+interface SlotProps {
+  entry: Entry;
+  isTop: boolean;
+  animate: boolean;
+  push: (element: ReactNode) => Promise<unknown>;
+  remove: (entry: Entry, value: unknown, fromSystemBack: boolean) => void;
+  setRefuse: (entry: Entry, refuse: boolean) => void;
+}
+
+function ScreenSlot({ entry, isTop, animate, push, remove, setRefuse }: SlotProps) {
+  const api = useMemo<ScreenApi>(
+    () => ({
+      push: <R,>(element: ReactNode) => push(element) as Promise<R | undefined>,
+      pop: (value?: unknown) => remove(entry, value, false),
+      isShown: () => entry.shown.current,
+      setRefuseBack: (refuse: boolean) => setRefuse(entry, refuse),
+    }),
+    [entry, push, remove, setRefuse],
+  );
+  return (
+    <ScreenContext.Provider value={api}>
+      <Box
+        data-screen-top={isTop || undefined}
+        aria-hidden={isTop ? undefined : true}
+        inert={!isTop}
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          bgcolor: 'background.default',
+          visibility: isTop ? 'visible' : 'hidden',
+          ...(animate && {
+            animation: 'zz-screen-in 200ms ease-out',
+            '@keyframes zz-screen-in': {
+              from: { opacity: 0, transform: 'translateX(8%)' },
+              to: { opacity: 1, transform: 'none' },
+            },
+            '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
+          }),
+        }}
+      >
+        {entry.element}
+      </Box>
+    </ScreenContext.Provider>
+  );
+}

@@ -1,0 +1,8 @@
+export interface MapPageProps {
+  latitude: number;
+  longitude: number;
+}
+
+export function MapPage(_props: MapPageProps) {
+  return null;
+}

@@ -1,0 +1,160 @@
+import type { Analytics, AnalyticsParams } from '../analytics';
+import type { DebugLog } from '../debug-log';
+import type { FileSystem } from '../file-system';
+import type { Geocoder, GeoLocation } from '../geocoder';
+import type { DevicePosition, Geolocation, LocationPermission } from '../geolocation';
+import type { HttpClient } from '../http';
+import type { UrlLauncher } from '../launcher';
+import { createMessageBus } from '../messages';
+import type { ImagePicker, PickImageOptions } from '../picker';
+import { registerService, resetPlatform, type Platform } from '../registry';
+
+export class FakeDebugLog implements DebugLog {
+  lines: string[] = [];
+  log(line: string) {
+    this.lines.push(line);
+  }
+}
+
+export class FakeMessages {
+  shown: string[] = [];
+  private readonly bus = createMessageBus();
+  show(text: string) {
+    this.shown.push(text);
+    this.bus.show(text);
+  }
+  subscribe(listener: (text: string) => void) {
+    return this.bus.subscribe(listener);
+  }
+}
+
+export class FakeFileSystem implements FileSystem {
+  files = new Map<string, Uint8Array>();
+  failWrites: Error | null = null;
+  getTemporaryDirectory() {
+    return Promise.resolve('/tmp');
+  }
+  writeAsBytes(path: string, bytes: Uint8Array) {
+    if (this.failWrites) return Promise.reject(this.failWrites);
+    this.files.set(path, bytes.slice());
+    return Promise.resolve();
+  }
+  readAsBytes(path: string) {
+    const bytes = this.files.get(path);
+    return bytes
+      ? Promise.resolve(bytes.slice())
+      : Promise.reject(new Error(`No such file: ${path}`));
+  }
+  clearTemporaryDirectory() {
+    for (const path of [...this.files.keys()])
+      if (path.startsWith('/tmp/')) this.files.delete(path);
+    return Promise.resolve();
+  }
+}
+
+export class FakePicker implements ImagePicker {
+  requests: PickImageOptions[] = [];
+  /** What the next pick answers: a path, null for a cancel, or an error. */
+  next: () => Promise<string | null> = () => Promise.resolve(null);
+  pickImage(options: PickImageOptions) {
+    this.requests.push(options);
+    return this.next();
+  }
+}
+
+export class FakeGeolocation implements Geolocation {
+  enabled = true;
+  permission: LocationPermission = 'whileInUse';
+  requestAnswer: LocationPermission = 'whileInUse';
+  position: () => Promise<DevicePosition> = () => Promise.resolve({ latitude: 0, longitude: 0 });
+  calls: string[] = [];
+  isLocationServiceEnabled() {
+    this.calls.push('enabled');
+    return Promise.resolve(this.enabled);
+  }
+  checkPermission() {
+    this.calls.push('check');
+    return Promise.resolve(this.permission);
+  }
+  requestPermission() {
+    this.calls.push('request');
+    return Promise.resolve(this.requestAnswer);
+  }
+  getCurrentPosition() {
+    this.calls.push('position');
+    return this.position();
+  }
+}
+
+export class FakeGeocoder implements Geocoder {
+  queries: string[] = [];
+  answer: (query: string) => Promise<GeoLocation[]> = () => Promise.resolve([]);
+  locationFromAddress(query: string) {
+    this.queries.push(query);
+    return this.answer(query);
+  }
+}
+
+export class FakeLauncher implements UrlLauncher {
+  canLaunch = true;
+  launchAnswer = true;
+  checked: string[] = [];
+  launched: string[] = [];
+  canLaunchUrl(url: URL) {
+    this.checked.push(url.href);
+    return Promise.resolve(this.canLaunch);
+  }
+  launchUrl(url: URL) {
+    this.launched.push(url.href);
+    return Promise.resolve(this.launchAnswer);
+  }
+}
+
+export class FakeAnalytics implements Analytics {
+  events: Array<{ name: string; params: AnalyticsParams | undefined }> = [];
+  fail: Error | null = null;
+  logEvent(name: string, params?: AnalyticsParams) {
+    if (this.fail) return Promise.reject(this.fail);
+    this.events.push({ name, params });
+    return Promise.resolve();
+  }
+}
+
+export interface FakePlatform {
+  log: FakeDebugLog;
+  messages: FakeMessages;
+  fileSystem: FakeFileSystem;
+  picker: FakePicker;
+  geolocation: FakeGeolocation;
+  geocoder: FakeGeocoder;
+  launcher: FakeLauncher;
+  analytics: FakeAnalytics;
+}
+
+/**
+ * Registers fresh fakes for every service and answers them for inspection. The database and
+ * HTTP services are left to the tests that need them (`overrides`).
+ */
+export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
+  resetPlatform();
+  const fakes: FakePlatform = {
+    log: new FakeDebugLog(),
+    messages: new FakeMessages(),
+    fileSystem: new FakeFileSystem(),
+    picker: new FakePicker(),
+    geolocation: new FakeGeolocation(),
+    geocoder: new FakeGeocoder(),
+    launcher: new FakeLauncher(),
+    analytics: new FakeAnalytics(),
+  };
+  for (const [name, service] of Object.entries(fakes)) {
+    registerService(name as keyof Platform, service as never);
+  }
+  registerService('appVersion', { getVersionName: () => Promise.resolve('1.0.0') });
+  const http: HttpClient = { get: () => Promise.reject(new Error('No HTTP in unit tests')) };
+  registerService('http', http);
+  for (const [name, service] of Object.entries(overrides)) {
+    registerService(name as keyof Platform, service as never);
+  }
+  return fakes;
+}

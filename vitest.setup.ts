@@ -1,0 +1,20 @@
+import '@testing-library/jest-dom/vitest';
+import { cleanup } from '@testing-library/react';
+import { afterEach, beforeEach, vi } from 'vitest';
+
+// A test fails loudly: an unexpected console.error fails it.
+let errors: unknown[][] = [];
+beforeEach(() => {
+  errors = [];
+  vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    errors.push(args);
+  });
+});
+afterEach(() => {
+  if (typeof document !== 'undefined') cleanup();
+  vi.restoreAllMocks();
+  if (errors.length > 0) {
+    const first = errors[0]?.map(String).join(' ');
+    throw new Error(`console.error was called ${errors.length} time(s): ${first}`);
+  }
+});
