@@ -1,0 +1,8 @@
+/** Reads the text of a label image. */
+export interface OCRService {
+  /**
+   * Recognises the encoded image; lines are separated by line feeds, no text gives "".
+   * `onProgress` receives the recogniser's progress from 0 to 1 while it works.
+   */
+  scan(imageBytes: Uint8Array, onProgress?: (fraction: number) => void): Promise<string>;
+}
