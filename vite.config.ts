@@ -1,13 +1,29 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
+import { loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
+import { contentSecurityPolicyPlugin } from './build/content-security-policy';
+import { pwaPlugin } from './build/pwa';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
 
+// The outside origins the build may talk to (.env, .env.local and VITE_* from the environment).
+const env = loadEnv('production', process.cwd(), 'VITE_');
+const firebaseKeys = ['API_KEY', 'APP_ID', 'MESSAGING_SENDER_ID', 'PROJECT_ID', 'STORAGE_BUCKET'];
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    contentSecurityPolicyPlugin({
+      geocoderUrl: env.VITE_GEOCODER_URL ?? '',
+      tileUrl: env.VITE_TILE_URL ?? '',
+      updateServerUrl: env.VITE_UPDATE_SERVER_URL ?? '',
+      firebase: firebaseKeys.every((key) => (env[`VITE_FIREBASE_${key}`] ?? '').trim() !== ''),
+    }),
+    pwaPlugin(env.VITE_TILE_URL ?? ''),
+  ],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

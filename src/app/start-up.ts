@@ -1,6 +1,7 @@
 import { initFirebaseAnalytics } from '../platform/firebase-analytics';
 import { config } from '../platform/config';
 import { platform, registerService } from '../platform/registry';
+import { registerServiceWorker } from '../platform/service-worker';
 import { requestPersistentStorage } from '../platform/storage';
 import { registerWebPlatform } from '../platform/web-platform';
 
@@ -19,6 +20,11 @@ export async function startUp(): Promise<void> {
 
   // Stops must not be evicted under storage pressure; the answer changes nothing here.
   void requestPersistentStorage();
+
+  // Offline start and updates on the next start; a failure leaves the app working online.
+  void registerServiceWorker().catch((error: unknown) =>
+    console.warn(`Service worker not registered: ${String(error)}`),
+  );
 
   if (config.firebase) {
     try {

@@ -1,0 +1,65 @@
+import { VitePWA } from 'vite-plugin-pwa';
+import type { PluginOption } from 'vite';
+
+/**
+ * Installable app with a service worker that precaches the whole app (OCR engine and model
+ * included), so that after the first visit it starts, scans and shows stops offline.
+ */
+export function pwaPlugin(tileUrl: string): PluginOption {
+  let tileOrigin = '';
+  try {
+    tileOrigin = new URL(tileUrl.replace(/\{[a-z]+\}/g, '0')).origin;
+  } catch {
+    // No usable tile origin: nothing to cache at run time.
+  }
+  return VitePWA({
+    registerType: 'autoUpdate',
+    injectRegister: false,
+    includeAssets: ['icons/apple-touch-icon.png'],
+    manifest: {
+      name: 'Zizade Zezad',
+      short_name: 'Zizade Zezad',
+      description: 'Scan delivery labels, save stops and drive the route.',
+      start_url: '.',
+      scope: '.',
+      display: 'standalone',
+      orientation: 'any',
+      theme_color: '#2563EB',
+      background_color: '#F6F8FC',
+      icons: [
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+        { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,mjs,css,html,wasm,woff2,png,svg,gz,traineddata}'],
+      // The OCR core and model are several megabytes each.
+      maximumFileSizeToCacheInBytes: 40 * 1024 * 1024,
+      // A new version takes over on the next start; stops live in OPFS and are not touched.
+      skipWaiting: true,
+      clientsClaim: true,
+      cleanupOutdatedCaches: true,
+      navigateFallback: 'index.html',
+      runtimeCaching: tileOrigin
+        ? [
+            {
+              // Only tiles the driver has seen are kept; nothing is fetched ahead.
+              // A RegExp, not a function: the pattern is written into the service worker.
+              urlPattern: new RegExp(`^${tileOrigin.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}/`),
+              handler: 'CacheFirst',
+              options: {
+                cacheName: 'map-tiles',
+                expiration: {
+                  maxEntries: 3000,
+                  maxAgeSeconds: 30 * 24 * 3600,
+                  purgeOnQuotaError: true,
+                },
+                cacheableResponse: { statuses: [0, 200] },
+              },
+            },
+          ]
+        : [],
+    },
+  });
+}
