@@ -1,28 +1,193 @@
-import type { ScannedAddress } from '../../models/scanned-address';
+import { ScannedAddress } from '../../models/scanned-address';
+import { platform } from '../../platform/registry';
+import type { Database, Row, SqliteAccess, SqlValue } from '../../platform/sqlite/sqlite-access';
+
+const DATABASE_NAME = 'addresses.db';
+const DATABASE_VERSION = 2;
+
+const CREATE_ADDRESSES = `CREATE TABLE addresses (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  address TEXT NOT NULL,
+  latitude REAL NOT NULL,
+  longitude REAL NOT NULL
+)`;
+
+const CREATE_ROUTES = `CREATE TABLE IF NOT EXISTS routes (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  created_at INTEGER NOT NULL
+)`;
+
+const CREATE_ROUTE_STOPS = `CREATE TABLE IF NOT EXISTS route_stops (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  route_id INTEGER NOT NULL,
+  address_id INTEGER NOT NULL,
+  stop_order INTEGER NOT NULL,
+  completed INTEGER NOT NULL DEFAULT 0,
+  FOREIGN KEY (route_id) REFERENCES routes (id) ON DELETE CASCADE,
+  FOREIGN KEY (address_id) REFERENCES addresses (id) ON DELETE CASCADE
+)`;
+
+function joinPath(directory: string, name: string): string {
+  return directory.endsWith('/') ? directory + name : `${directory}/${name}`;
+}
+
+/** The first column of the first row as an integer: integers as they are, decimal text parsed. */
+export function firstIntValue(rows: Row[]): number | undefined {
+  const row = rows[0];
+  if (!row) return undefined;
+  const value: SqlValue | undefined = Object.values(row)[0];
+  if (typeof value === 'number') return Number.isInteger(value) ? value : undefined;
+  if (typeof value === 'bigint') return toSafeInteger(value, 'count');
+  if (typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value)) {
+    return toSafeInteger(BigInt(value.trim()), 'count');
+  }
+  return undefined;
+}
+
+function toSafeInteger(value: bigint, what: string): number {
+  const asNumber = Number(value);
+  if (!Number.isSafeInteger(asNumber)) {
+    throw new RangeError(`The ${what} ${value} is outside the safe integer range`);
+  }
+  return asNumber;
+}
+
+function readId(row: Row): number {
+  const value = row.id;
+  if (typeof value === 'bigint') return toSafeInteger(value, 'stop id');
+  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  throw new TypeError(`Stop id must be an integer, not ${describe(value)}`);
+}
+
+function readText(row: Row, column: string): string {
+  const value = row[column];
+  if (typeof value === 'string') return value;
+  throw new TypeError(`Stop ${column} must be text, not ${describe(value)}`);
+}
+
+function readDouble(row: Row, column: string): number {
+  const value = row[column];
+  if (typeof value === 'number' || typeof value === 'bigint') return Number(value);
+  throw new TypeError(`Stop ${column} must be a number, not ${describe(value)}`);
+}
+
+function describe(value: SqlValue | undefined): string {
+  if (value === null || value === undefined) return 'empty';
+  if (value instanceof Uint8Array) return 'a blob';
+  return `${typeof value} ${JSON.stringify(typeof value === 'bigint' ? String(value) : value)}`;
+}
 
 /** The one owner of the stop database `addresses.db`. */
 export class DatabaseHelper {
   static readonly instance = new DatabaseHelper();
 
+  private _database: Database | undefined;
+  // The access layer that made `_database`. It never changes in the app; a unit test that
+  // registers a fresh one gets a fresh store rather than the previous test's connection.
+  private _databaseAccess: SqliteAccess | undefined;
+
   private constructor() {}
 
-  insertAddress(_record: ScannedAddress): Promise<void> {
-    return Promise.reject(new Error('not implemented yet'));
+  /** Forgets the connection so the next operation opens afresh; tests only. */
+  static _resetForTests(): void {
+    DatabaseHelper.instance._database = undefined;
+    DatabaseHelper.instance._databaseAccess = undefined;
   }
 
-  getAddresses(): Promise<ScannedAddress[]> {
-    return Promise.reject(new Error('not implemented yet'));
+  /** The open connection, opened (and created or upgraded) on first use. */
+  get database(): Promise<Database> {
+    const access = platform.sqlite;
+    if (this._database && this._databaseAccess === access) return Promise.resolve(this._database);
+    return this._initDatabase(access).then((db) => {
+      this._database = db;
+      this._databaseAccess = access;
+      return db;
+    });
   }
 
-  deleteAddress(_id: number): Promise<void> {
-    return Promise.reject(new Error('not implemented yet'));
+  private async _initDatabase(access: SqliteAccess = platform.sqlite): Promise<Database> {
+    const path = joinPath(await access.getDatabasesPath(), DATABASE_NAME);
+    return access.openDatabase(path, {
+      version: DATABASE_VERSION,
+      readOnly: false,
+      singleInstance: true,
+      onCreate: (db) => this._createTables(db),
+      onUpgrade: async (db, oldVersion) => {
+        if (oldVersion < 2) await this._createRouteTables(db);
+      },
+    });
   }
 
-  clearAddresses(): Promise<void> {
-    return Promise.reject(new Error('not implemented yet'));
+  private async _createTables(db: Database): Promise<void> {
+    await db.execute(CREATE_ADDRESSES);
+    await this._createRouteTables(db);
   }
 
-  getDashboardStats(): Promise<number[]> {
-    return Promise.reject(new Error('not implemented yet'));
+  private async _createRouteTables(db: Database): Promise<void> {
+    await db.execute(CREATE_ROUTES);
+    await db.execute(CREATE_ROUTE_STOPS);
+  }
+
+  async insertAddress(record: ScannedAddress): Promise<void> {
+    const db = await this.database;
+    await db.insert(
+      'addresses',
+      { address: record.address, latitude: record.latitude, longitude: record.longitude },
+      { conflictAlgorithm: 'replace' },
+    );
+  }
+
+  async getAddresses(): Promise<ScannedAddress[]> {
+    const db = await this.database;
+    const rows = await db.query('addresses', { orderBy: 'id ASC' });
+    return rows.map(
+      (row) =>
+        new ScannedAddress(
+          readText(row, 'address'),
+          readDouble(row, 'latitude'),
+          readDouble(row, 'longitude'),
+          readId(row),
+        ),
+    );
+  }
+
+  async deleteAddress(id: number): Promise<void> {
+    const db = await this.database;
+    await db.delete('addresses', { where: 'id = ?', whereArgs: [id] });
+  }
+
+  async clearAddresses(): Promise<void> {
+    const db = await this.database;
+    await db.delete('addresses');
+  }
+
+  async getDashboardStats(): Promise<number[]> {
+    return [
+      await this.getScannedAddressCount(),
+      await this.getRoutesCreatedCount(),
+      await this.getActiveStopsCount(),
+      await this.getCompletedStopsCount(),
+    ];
+  }
+
+  getScannedAddressCount(): Promise<number> {
+    return this._count('SELECT COUNT(*) AS count FROM addresses');
+  }
+
+  getRoutesCreatedCount(): Promise<number> {
+    return this._count('SELECT COUNT(*) AS count FROM routes');
+  }
+
+  getActiveStopsCount(): Promise<number> {
+    return this._count('SELECT COUNT(*) AS count FROM route_stops WHERE completed = 0');
+  }
+
+  getCompletedStopsCount(): Promise<number> {
+    return this._count('SELECT COUNT(*) AS count FROM route_stops WHERE completed = 1');
+  }
+
+  private async _count(sql: string): Promise<number> {
+    const db = await this.database;
+    return firstIntValue(await db.rawQuery(sql)) ?? 0;
   }
 }

@@ -6,6 +6,7 @@ export type ConflictAlgorithm = 'rollback' | 'abort' | 'fail' | 'ignore' | 'repl
 export interface OpenDatabaseOptions {
   version: number;
   readOnly?: boolean;
+  /** Defaults to true: a path already open yields its connection; opens of one path queue. */
   singleInstance?: boolean;
   onCreate?: (db: Database, version: number) => Promise<void>;
   onUpgrade?: (db: Database, oldVersion: number, newVersion: number) => Promise<void>;
@@ -28,4 +29,22 @@ export interface Database {
 export interface SqliteAccess {
   getDatabasesPath(): Promise<string>;
   openDatabase(path: string, options: OpenDatabaseOptions): Promise<Database>;
+}
+
+/** What one statement gave back. */
+export interface ExecResult {
+  rows: Row[];
+  changes: number;
+  lastInsertRowid: number | bigint;
+}
+
+/** A raw connection of an engine: statements in, results out, nothing more. */
+export interface SqlConnection {
+  exec(sql: string, binds?: SqlValue[]): Promise<ExecResult>;
+  close(): Promise<void>;
+}
+
+/** The low-level seam under the access layer: one per place SQLite runs (Node, a worker). */
+export interface SqlEngine {
+  open(path: string, options: { readOnly: boolean }): Promise<SqlConnection>;
 }

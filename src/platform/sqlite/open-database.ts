@@ -1,0 +1,161 @@
+import type {
+  ConflictAlgorithm,
+  Database,
+  OpenDatabaseOptions,
+  Row,
+  SqlConnection,
+  SqlEngine,
+  SqliteAccess,
+  SqlValue,
+} from './sqlite-access';
+
+// Table and column names are the app's own constants; this keeps anything else out of SQL text.
+const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
+
+function identifier(name: string): string {
+  if (!IDENTIFIER.test(name)) throw new Error(`Not an SQL identifier: ${JSON.stringify(name)}`);
+  return name;
+}
+
+const CONFLICT_CLAUSE: Record<ConflictAlgorithm, string> = {
+  rollback: ' OR ROLLBACK',
+  abort: ' OR ABORT',
+  fail: ' OR FAIL',
+  ignore: ' OR IGNORE',
+  replace: ' OR REPLACE',
+};
+
+/** A connection with the statement helpers; statements run one at a time, in order. */
+class EngineDatabase implements Database {
+  private tail: Promise<unknown> = Promise.resolve();
+
+  constructor(readonly connection: SqlConnection) {}
+
+  private run<T>(step: () => Promise<T>): Promise<T> {
+    const result = this.tail.then(step, step);
+    this.tail = result.catch(() => undefined);
+    return result;
+  }
+
+  private exec(sql: string, args?: SqlValue[]) {
+    return this.run(() => this.connection.exec(sql, args));
+  }
+
+  async execute(sql: string, args?: SqlValue[]): Promise<void> {
+    await this.exec(sql, args);
+  }
+
+  async insert(
+    table: string,
+    values: Row,
+    options: { conflictAlgorithm?: ConflictAlgorithm } = {},
+  ): Promise<number> {
+    const columns = Object.keys(values).map(identifier);
+    const conflict = options.conflictAlgorithm ? CONFLICT_CLAUSE[options.conflictAlgorithm] : '';
+    const sql =
+      columns.length === 0
+        ? `INSERT${conflict} INTO ${identifier(table)} DEFAULT VALUES`
+        : `INSERT${conflict} INTO ${identifier(table)} (${columns.join(', ')}) VALUES (${columns
+            .map(() => '?')
+            .join(', ')})`;
+    const result = await this.exec(sql, Object.values(values));
+    return safeId(result.lastInsertRowid);
+  }
+
+  async query(table: string, options: { orderBy?: string } = {}): Promise<Row[]> {
+    const order = options.orderBy ? ` ORDER BY ${options.orderBy}` : '';
+    return (await this.exec(`SELECT * FROM ${identifier(table)}${order}`)).rows;
+  }
+
+  async delete(
+    table: string,
+    options: { where?: string; whereArgs?: SqlValue[] } = {},
+  ): Promise<number> {
+    const where = options.where ? ` WHERE ${options.where}` : '';
+    return (await this.exec(`DELETE FROM ${identifier(table)}${where}`, options.whereArgs)).changes;
+  }
+
+  async rawQuery(sql: string, args?: SqlValue[]): Promise<Row[]> {
+    return (await this.exec(sql, args)).rows;
+  }
+}
+
+/** A row id as a number; ids past 2^53 cannot be one, so they fail rather than round. */
+export function safeId(value: number | bigint): number {
+  const asNumber = Number(value);
+  if (!Number.isSafeInteger(asNumber)) {
+    throw new RangeError(`Row id ${String(value)} is outside the safe integer range`);
+  }
+  return asNumber;
+}
+
+async function readUserVersion(db: Database): Promise<number> {
+  const rows = await db.rawQuery('PRAGMA user_version');
+  const value = rows[0] ? Object.values(rows[0])[0] : undefined;
+  return typeof value === 'bigint' ? Number(value) : typeof value === 'number' ? value : 0;
+}
+
+async function openWithVersion(
+  connection: SqlConnection,
+  options: OpenDatabaseOptions,
+): Promise<Database> {
+  const db = new EngineDatabase(connection);
+  const version = options.version;
+  if (!Number.isInteger(version) || version < 1) {
+    throw new Error(`Database version must be a positive integer, not ${version}`);
+  }
+  if ((await readUserVersion(db)) === version) return db;
+
+  // One exclusive transaction: a failure anywhere leaves the file as it was.
+  await db.execute('BEGIN EXCLUSIVE');
+  try {
+    const oldVersion = await readUserVersion(db);
+    if (oldVersion === 0) await options.onCreate?.(db, version);
+    else if (oldVersion < version) await options.onUpgrade?.(db, oldVersion, version);
+    if (oldVersion !== version) await db.execute(`PRAGMA user_version = ${version}`);
+    await db.execute('COMMIT');
+  } catch (error) {
+    // A failed statement may already have ended the transaction; the first error is the one.
+    await db.execute('ROLLBACK').catch(() => undefined);
+    throw error;
+  }
+  return db;
+}
+
+/**
+ * The SQLite access layer over one engine: opening with version steps, one connection per path
+ * shared by every caller, opens of a path one at a time.
+ */
+export function createEngineSqliteAccess(engine: SqlEngine, databasesPath: string): SqliteAccess {
+  const openByPath = new Map<string, Database>();
+  const queueByPath = new Map<string, Promise<unknown>>();
+
+  async function openNow(path: string, options: OpenDatabaseOptions): Promise<Database> {
+    const single = options.singleInstance ?? true;
+    const existing = single ? openByPath.get(path) : undefined;
+    if (existing) return existing;
+    const connection = await engine.open(path, { readOnly: options.readOnly ?? false });
+    let db: Database;
+    try {
+      db = await openWithVersion(connection, options);
+    } catch (error) {
+      await connection.close().catch(() => undefined);
+      throw error;
+    }
+    if (single) openByPath.set(path, db);
+    return db;
+  }
+
+  return {
+    getDatabasesPath: () => Promise.resolve(databasesPath),
+    openDatabase(path, options) {
+      const previous = queueByPath.get(path) ?? Promise.resolve();
+      const result = previous.then(() => openNow(path, options));
+      queueByPath.set(
+        path,
+        result.catch(() => undefined),
+      );
+      return result;
+    },
+  };
+}
