@@ -1,3 +1,7 @@
+import type { FileSystem } from './file-system';
+import { extensionFor, reencodeJpeg, sniffImageFormat } from './image-codec';
+import { platform } from './registry';
+
 export type ImageSource = 'camera' | 'gallery';
 
 export interface PickImageOptions {
@@ -11,6 +15,56 @@ export interface ImagePicker {
   pickImage(options: PickImageOptions): Promise<string | null>;
 }
 
-export function createFileInputPicker(): ImagePicker {
-  throw new Error('not implemented yet');
+/** Shows the browser's file chooser (camera or gallery); null when the driver cancels. */
+function chooseFile(source: ImageSource): Promise<File | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    if (source === 'camera') input.setAttribute('capture', 'environment');
+    input.hidden = true;
+    input.dataset.imagePicker = source;
+    const finish = (file: File | null) => {
+      input.remove();
+      resolve(file);
+    };
+    input.addEventListener('change', () => finish(input.files?.[0] ?? null), { once: true });
+    input.addEventListener('cancel', () => finish(null), { once: true });
+    // Kept in the document while open, so the chooser's answer reaches it.
+    document.body.append(input);
+    input.click();
+  });
+}
+
+/**
+ * Applies the quality to JPEG photos by re-encoding them; other formats pass unchanged. A photo
+ * the browser cannot re-encode (too large for this device's memory, say) is kept as it came.
+ */
+async function applyQuality(bytes: Uint8Array, quality: number): Promise<Uint8Array> {
+  if (sniffImageFormat(bytes) !== 'image/jpeg' || quality >= 100) return bytes;
+  try {
+    return await reencodeJpeg(bytes, quality / 100);
+  } catch (error) {
+    platform.log.log(`Image quality step skipped: ${String(error)}`);
+    return bytes;
+  }
+}
+
+/** A picker on a hidden file input; the picked image is copied into the temporary folder. */
+export function createFileInputPicker(
+  fileSystem: () => FileSystem = () => platform.fileSystem,
+  choose: (source: ImageSource) => Promise<File | null> = chooseFile,
+): ImagePicker {
+  return {
+    async pickImage({ source, imageQuality }) {
+      const file = await choose(source);
+      if (!file) return null;
+      const picked = new Uint8Array(await file.arrayBuffer());
+      const bytes = await applyQuality(picked, imageQuality);
+      const fs = fileSystem();
+      const path = `${await fs.getTemporaryDirectory()}/picked_${Date.now()}.${extensionFor(bytes)}`;
+      await fs.writeAsBytes(path, bytes);
+      return path;
+    },
+  };
 }

@@ -5,6 +5,7 @@ import type { FileSystem } from './file-system';
 import type { Geocoder } from './geocoder';
 import type { Geolocation } from './geolocation';
 import type { HttpClient } from './http';
+import type { ImageCodec } from './image-codec';
 import type { ImagePicker } from './picker';
 import type { UrlLauncher } from './launcher';
 import type { Messages } from './messages';
@@ -17,6 +18,7 @@ export interface Platform {
   fileSystem: FileSystem;
   sqlite: SqliteAccess;
   picker: ImagePicker;
+  imageCodec: ImageCodec;
   geolocation: Geolocation;
   geocoder: Geocoder;
   launcher: UrlLauncher;

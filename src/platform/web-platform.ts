@@ -6,6 +6,7 @@ import { createOpfsFileSystem } from './file-system';
 import { createNominatimGeocoder } from './geocoder';
 import { createBrowserGeolocation } from './geolocation';
 import { createFetchHttpClient } from './http';
+import { createCanvasImageCodec } from './image-codec';
 import { createWindowLauncher } from './launcher';
 import { createMessageBus } from './messages';
 import { createFileInputPicker } from './picker';
@@ -19,7 +20,8 @@ const factories: Factories = {
   messages: createMessageBus,
   fileSystem: () => createOpfsFileSystem(),
   sqlite: createWorkerSqliteAccess,
-  picker: createFileInputPicker,
+  picker: () => createFileInputPicker(),
+  imageCodec: createCanvasImageCodec,
   geolocation: createBrowserGeolocation,
   geocoder: () => createNominatimGeocoder(config.geocoderUrl),
   launcher: createWindowLauncher,

@@ -4,6 +4,7 @@ import type { FileSystem } from '../file-system';
 import type { Geocoder, GeoLocation } from '../geocoder';
 import type { DevicePosition, Geolocation, LocationPermission } from '../geolocation';
 import type { HttpClient } from '../http';
+import type { CropRect, ImageCodec } from '../image-codec';
 import type { UrlLauncher } from '../launcher';
 import { createMessageBus } from '../messages';
 import type { ImagePicker, PickImageOptions } from '../picker';
@@ -59,6 +60,29 @@ export class FakePicker implements ImagePicker {
   pickImage(options: PickImageOptions) {
     this.requests.push(options);
     return this.next();
+  }
+}
+
+/** Crops on demand: each crop waits until the test settles it (or answers `answer`). */
+export class FakeImageCodec implements ImageCodec {
+  crops: Array<{ bytes: Uint8Array; rect: CropRect }> = [];
+  answer: ((bytes: Uint8Array, rect: CropRect) => Promise<Uint8Array>) | null = null;
+  private pending: Array<{ resolve: (b: Uint8Array) => void; reject: (e: Error) => void }> = [];
+  createObjectUrl(bytes: Uint8Array) {
+    return `blob:fake/${bytes.length}`;
+  }
+  revokeObjectUrl() {}
+  crop(bytes: Uint8Array, rect: CropRect) {
+    this.crops.push({ bytes, rect });
+    if (this.answer) return this.answer(bytes, rect);
+    return new Promise<Uint8Array>((resolve, reject) => this.pending.push({ resolve, reject }));
+  }
+  /** Settles the oldest pending crop. */
+  settle(result: Uint8Array | Error) {
+    const next = this.pending.shift();
+    if (!next) throw new Error('No crop is pending');
+    if (result instanceof Error) next.reject(result);
+    else next.resolve(result);
   }
 }
 
@@ -125,6 +149,7 @@ export interface FakePlatform {
   messages: FakeMessages;
   fileSystem: FakeFileSystem;
   picker: FakePicker;
+  imageCodec: FakeImageCodec;
   geolocation: FakeGeolocation;
   geocoder: FakeGeocoder;
   launcher: FakeLauncher;
@@ -142,6 +167,7 @@ export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlat
     messages: new FakeMessages(),
     fileSystem: new FakeFileSystem(),
     picker: new FakePicker(),
+    imageCodec: new FakeImageCodec(),
     geolocation: new FakeGeolocation(),
     geocoder: new FakeGeocoder(),
     launcher: new FakeLauncher(),

@@ -1,0 +1,85 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import CheckIcon from '@mui/icons-material/Check';
+import AppBar from '@mui/material/AppBar';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { useRef, useState } from 'react';
+import { useScreen } from '../../../../core/ui/screen-stack';
+import { platform } from '../../../../platform/registry';
+import { CropController, CropView, type CropResult, type CropStatus } from '../widgets/crop-view';
+import { errorText } from './error-text';
+
+export interface CropPageProps {
+  imageBytes: Uint8Array;
+}
+
+/** Lets the driver cut the photo down to the address block; pops with the cropped bytes. */
+export function CropPage({ imageBytes }: CropPageProps) {
+  const screen = useScreen();
+  const [cropController] = useState(() => new CropController());
+  const [isCropping, setIsCropping] = useState(false);
+  // A second press before the redraw lands must not issue a second crop command.
+  const croppingRef = useRef(false);
+
+  const confirm = () => {
+    if (croppingRef.current) return;
+    platform.log.log('Crop button pressed');
+    croppingRef.current = true;
+    setIsCropping(true);
+    cropController.crop();
+  };
+
+  const onCropped = (result: CropResult) => {
+    platform.log.log('onCropped called');
+    if (!screen.isShown()) return;
+    croppingRef.current = false;
+    setIsCropping(false);
+    if (result.ok) {
+      platform.log.log('Crop Success');
+      screen.pop(result.bytes);
+    } else {
+      const cause = errorText(result.cause);
+      platform.log.log(`Crop Failure: ${cause}`);
+      platform.messages.show(`Crop failed: ${cause}`);
+    }
+  };
+
+  const onStatusChanged = (status: CropStatus) => platform.log.log(`Crop Status: ${status}`);
+
+  return (
+    <>
+      <AppBar position="static">
+        <Toolbar>
+          <IconButton edge="start" aria-label="Back" onClick={() => screen.pop()}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography variant="h6" component="h1" sx={{ flex: 1, ml: 1 }}>
+            Crop Address
+          </Typography>
+          {isCropping ? (
+            <IconButton
+              aria-label="Cropping"
+              disabled
+              // The app bar is white: the white spinner sits on a primary-coloured disc.
+              sx={{ '&.Mui-disabled': { bgcolor: 'primary.main' }, width: 40, height: 40 }}
+            >
+              <CircularProgress size={18} thickness={5} sx={{ color: '#FFFFFF' }} />
+            </IconButton>
+          ) : (
+            <IconButton edge="end" aria-label="Crop" onClick={confirm}>
+              <CheckIcon />
+            </IconButton>
+          )}
+        </Toolbar>
+      </AppBar>
+      <CropView
+        image={imageBytes}
+        controller={cropController}
+        onCropped={onCropped}
+        onStatusChanged={onStatusChanged}
+      />
+    </>
+  );
+}

@@ -1,0 +1,302 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type PointerEvent,
+} from 'react';
+import { WHOLE_IMAGE, type CropRect } from '../../../../platform/image-codec';
+import { platform } from '../../../../platform/registry';
+import { useObjectUrl } from './use-object-url';
+import { dragRect, isWholeImage, MOVE, type DragEdges } from './crop-rect';
+
+export type CropStatus = 'loading' | 'ready' | 'cropping' | 'failed';
+
+export type CropResult = { ok: true; bytes: Uint8Array } | { ok: false; cause: unknown };
+
+/** Hands the crop command to the view it is given to. */
+export class CropController {
+  /** Set by the view while it is shown. */
+  handler: (() => void) | null = null;
+
+  /** Crops to the current rectangle; the outcome reaches the view's `onCropped`. */
+  crop(): void {
+    this.handler?.();
+  }
+}
+
+interface CropViewProps {
+  image: Uint8Array;
+  controller: CropController;
+  onCropped: (result: CropResult) => void;
+  onStatusChanged: (status: CropStatus) => void;
+}
+
+const HANDLE = 28;
+const MIN_PX = 32;
+const KEY_STEP = 0.02;
+
+const CORNERS: Array<{ name: string; edges: DragEdges; at: Record<string, number> }> = [
+  {
+    name: 'top left',
+    edges: { left: true, top: true, right: false, bottom: false },
+    at: { left: 0, top: 0 },
+  },
+  {
+    name: 'top right',
+    edges: { left: false, top: true, right: true, bottom: false },
+    at: { right: 0, top: 0 },
+  },
+  {
+    name: 'bottom left',
+    edges: { left: true, top: false, right: false, bottom: true },
+    at: { left: 0, bottom: 0 },
+  },
+  {
+    name: 'bottom right',
+    edges: { left: false, top: false, right: true, bottom: true },
+    at: { right: 0, bottom: 0 },
+  },
+];
+
+function fit(natural: { width: number; height: number }, box: { width: number; height: number }) {
+  const scale = Math.min(box.width / natural.width, box.height / natural.height);
+  return { width: Math.max(1, natural.width * scale), height: Math.max(1, natural.height * scale) };
+}
+
+/**
+ * An image with a free crop rectangle that starts over the whole image; the image itself does
+ * not pan or zoom. The rectangle moves and resizes by pointer, and by keyboard when focused
+ * (arrows move it, Shift+arrows resize it).
+ */
+export function CropView({ image, controller, onCropped, onStatusChanged }: CropViewProps) {
+  const [natural, setNatural] = useState<{ width: number; height: number } | null>(null);
+  const [box, setBox] = useState<{ width: number; height: number } | null>(null);
+  const [failed, setFailed] = useState(false);
+  const [rect, setRect] = useState<CropRect>(WHOLE_IMAGE);
+  const rectRef = useRef(rect);
+  rectRef.current = rect;
+  const areaRef = useRef<HTMLDivElement>(null);
+  const drag = useRef<{
+    id: number;
+    edges: DragEdges;
+    x: number;
+    y: number;
+    start: CropRect;
+  } | null>(null);
+  const callbacks = useRef({ onCropped, onStatusChanged });
+  callbacks.current = { onCropped, onStatusChanged };
+
+  const url = useObjectUrl(image);
+
+  useEffect(() => {
+    callbacks.current.onStatusChanged('loading');
+  }, [image]);
+
+  useLayoutEffect(() => {
+    const area = areaRef.current;
+    if (!area || typeof ResizeObserver === 'undefined') return;
+    const measure = () => setBox({ width: area.clientWidth, height: area.clientHeight });
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(area);
+    return () => observer.disconnect();
+  }, []);
+
+  useEffect(() => {
+    controller.handler = () => {
+      const current = rectRef.current;
+      callbacks.current.onStatusChanged('cropping');
+      // An untouched rectangle keeps the photo exactly as it was.
+      const work = isWholeImage(current)
+        ? Promise.resolve(image)
+        : platform.imageCodec.crop(image, current);
+      work.then(
+        (bytes) => {
+          callbacks.current.onStatusChanged('ready');
+          callbacks.current.onCropped({ ok: true, bytes });
+        },
+        (cause: unknown) => {
+          callbacks.current.onStatusChanged('ready');
+          callbacks.current.onCropped({ ok: false, cause });
+        },
+      );
+    };
+    return () => {
+      controller.handler = null;
+    };
+  }, [controller, image]);
+
+  const shown = natural && box && box.width > 0 && box.height > 0 ? fit(natural, box) : null;
+
+  const startDrag = useCallback((event: PointerEvent<HTMLElement>, edges: DragEdges) => {
+    if (drag.current) return;
+    event.preventDefault();
+    event.stopPropagation();
+    event.currentTarget.setPointerCapture?.(event.pointerId);
+    drag.current = {
+      id: event.pointerId,
+      edges,
+      x: event.clientX,
+      y: event.clientY,
+      start: rectRef.current,
+    };
+  }, []);
+
+  const moveDrag = useCallback(
+    (event: PointerEvent<HTMLElement>) => {
+      const current = drag.current;
+      if (!current || current.id !== event.pointerId || !shown) return;
+      const dx = (event.clientX - current.x) / shown.width;
+      const dy = (event.clientY - current.y) / shown.height;
+      const minW = Math.min(1, MIN_PX / shown.width);
+      const minH = Math.min(1, MIN_PX / shown.height);
+      setRect(dragRect(current.start, current.edges, dx, dy, minW, minH));
+    },
+    [shown],
+  );
+
+  const endDrag = useCallback((event: PointerEvent<HTMLElement>) => {
+    if (drag.current?.id === event.pointerId) drag.current = null;
+  }, []);
+
+  const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
+    const step: Record<string, [number, number]> = {
+      ArrowLeft: [-KEY_STEP, 0],
+      ArrowRight: [KEY_STEP, 0],
+      ArrowUp: [0, -KEY_STEP],
+      ArrowDown: [0, KEY_STEP],
+    };
+    const delta = step[event.key];
+    if (!delta) return;
+    event.preventDefault();
+    const edges = event.shiftKey ? { left: false, top: false, right: true, bottom: true } : MOVE;
+    const minW = shown ? Math.min(1, MIN_PX / shown.width) : 0.05;
+    const minH = shown ? Math.min(1, MIN_PX / shown.height) : 0.05;
+    setRect((r) => dragRect(r, edges, delta[0], delta[1], minW, minH));
+  };
+
+  const percent = (value: number) => `${(value * 100).toFixed(3)}%`;
+
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', bgcolor: '#FFFFFF', p: 2 }}>
+      <Box
+        ref={areaRef}
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          minHeight: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          overflow: 'hidden',
+        }}
+      >
+        {failed && (
+          <Typography color="text.secondary" role="status">
+            This image cannot be shown.
+          </Typography>
+        )}
+        {url && !failed && (
+          <Box
+            sx={{
+              position: 'relative',
+              flex: 'none',
+              overflow: 'hidden',
+              width: shown ? shown.width : 0,
+              height: shown ? shown.height : 0,
+              userSelect: 'none',
+              touchAction: 'none',
+            }}
+          >
+            <Box
+              component="img"
+              src={url}
+              alt="Label photo"
+              draggable={false}
+              onLoad={(event) => {
+                const img = event.currentTarget;
+                setNatural({ width: img.naturalWidth || 1, height: img.naturalHeight || 1 });
+                onStatusChanged('ready');
+              }}
+              onError={() => {
+                setFailed(true);
+                onStatusChanged('failed');
+              }}
+              sx={{
+                display: 'block',
+                width: '100%',
+                height: '100%',
+                imageOrientation: 'from-image',
+              }}
+            />
+            {shown && (
+              <Box
+                role="group"
+                aria-label="Crop area: arrows move it, Shift and arrows resize it"
+                tabIndex={0}
+                onKeyDown={onKeyDown}
+                onPointerDown={(e) => startDrag(e, MOVE)}
+                onPointerMove={moveDrag}
+                onPointerUp={endDrag}
+                onPointerCancel={endDrag}
+                sx={{
+                  position: 'absolute',
+                  left: percent(rect.x),
+                  top: percent(rect.y),
+                  width: percent(rect.width),
+                  height: percent(rect.height),
+                  boxSizing: 'border-box',
+                  border: '2px solid #FFFFFF',
+                  outline: '1px solid rgba(0,0,0,0.6)',
+                  boxShadow: '0 0 0 100vmax rgba(0,0,0,0.45)',
+                  cursor: 'move',
+                  touchAction: 'none',
+                  '&:focus-visible': { outline: '3px solid #2563EB' },
+                }}
+              >
+                {CORNERS.map((corner) => (
+                  <Box
+                    key={corner.name}
+                    aria-hidden
+                    data-handle={corner.name}
+                    onPointerDown={(e) => startDrag(e, corner.edges)}
+                    onPointerMove={moveDrag}
+                    onPointerUp={endDrag}
+                    onPointerCancel={endDrag}
+                    sx={{
+                      position: 'absolute',
+                      ...Object.fromEntries(
+                        Object.entries(corner.at).map(([side]) => [side, -HANDLE / 2]),
+                      ),
+                      width: HANDLE,
+                      height: HANDLE,
+                      display: 'flex',
+                      alignItems: 'center',
+                      justifyContent: 'center',
+                      cursor:
+                        corner.edges.left === corner.edges.top ? 'nwse-resize' : 'nesw-resize',
+                      touchAction: 'none',
+                      '&::after': {
+                        content: '""',
+                        width: 14,
+                        height: 14,
+                        bgcolor: '#FFFFFF',
+                        border: '1px solid rgba(0,0,0,0.6)',
+                        borderRadius: '3px',
+                      },
+                    }}
+                  />
+                ))}
+              </Box>
+            )}
+          </Box>
+        )}
+      </Box>
+    </Box>
+  );
+}
