@@ -1,9 +1,9 @@
 import type { OCRService } from './ocr-service';
+import { TesseractOCRService } from './tesseract-ocr-service';
 
 export const OCRFactory = {
+  /** A new recogniser service for each recognition. */
   create(): OCRService {
-    return {
-      scan: () => Promise.reject(new Error('not implemented yet')),
-    };
+    return new TesseractOCRService();
   },
 };

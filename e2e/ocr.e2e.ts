@@ -1,0 +1,53 @@
+import { expect, test, type Page } from '@playwright/test';
+import {
+  LABEL_FIXTURES,
+  readFixture,
+  worstLineErrorRate,
+} from '../src/core/ocr/testing/ocr-fixtures';
+import { E2E_PORTS } from './support/ports';
+
+const ORIGIN = `http://127.0.0.1:${E2E_PORTS.app}`;
+
+/** Opens the OCR page with every request off the app's origin refused and recorded. */
+async function openOcrPage(page: Page): Promise<string[]> {
+  const outside: string[] = [];
+  await page.route('**', (route) => {
+    const url = route.request().url();
+    if (url.startsWith(`${ORIGIN}/`)) return route.continue();
+    outside.push(url);
+    return route.abort();
+  });
+  await page.goto('/e2e/ocr-page.html');
+  await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
+  return outside;
+}
+
+const scan = (page: Page, bytes: Uint8Array) =>
+  page.evaluate((b) => window.ocrScan(b), Array.from(bytes));
+
+test('label photos are read on the device, from the app origin only', async ({ page }) => {
+  test.slow();
+  const outside = await openOcrPage(page);
+  for (const name of LABEL_FIXTURES) {
+    const { bytes, truth } = readFixture(name);
+    const { text, progress } = await scan(page, bytes);
+    expect(worstLineErrorRate(text, truth), `${name}: ${JSON.stringify(text)}`).toBeLessThanOrEqual(
+      0.1,
+    );
+    expect(text, name).not.toMatch(/\n\n|\n$/);
+    expect(progress.at(-1), name).toBe(1);
+  }
+  expect((await scan(page, readFixture('blank').bytes)).text).toBe('');
+  expect(outside).toEqual([]);
+});
+
+test('bytes that are no image fail with a clear message', async ({ page }) => {
+  await openOcrPage(page);
+  for (const bytes of [new Uint8Array(0), new TextEncoder().encode('not an image at all')]) {
+    await expect(scan(page, bytes)).rejects.toThrow('The image could not be read');
+  }
+  // A truncated PNG: its signature promises an image the rest cannot deliver.
+  await expect(scan(page, readFixture('clean').bytes.slice(0, 200))).rejects.toThrow(
+    'The image could not be read',
+  );
+});
