@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { contentSecurityPolicyPlugin } from './build/content-security-policy';
+import { ocrAssetsPlugin } from './build/ocr-assets';
 import { pwaPlugin } from './build/pwa';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -23,6 +24,7 @@ export default defineConfig({
       firebase: firebaseKeys.every((key) => (env[`VITE_FIREBASE_${key}`] ?? '').trim() !== ''),
     }),
     pwaPlugin(env.VITE_TILE_URL ?? ''),
+    ocrAssetsPlugin(),
   ],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   worker: { format: 'es' },
