@@ -40,7 +40,7 @@ describe('AppTheme.light', () => {
 });
 
 describe('VovaraApp', () => {
-  it('sets the title and language and shows its first screen in the light theme', () => {
+  it('sets the title and language and shows its first screen in the light theme', async () => {
     installFakePlatform();
     let seenMode = '';
     function Probe() {
@@ -51,7 +51,8 @@ describe('VovaraApp', () => {
     render(<Probe />);
     expect(document.title).toBe(APP_TITLE);
     expect(document.documentElement.lang).toBe('en-US');
-    expect(screen.getAllByText(/Zizade Zezad/).length).toBeGreaterThan(0);
+    // The update gate's check fails at once here (no HTTP in unit tests), which lets the driver in.
+    expect((await screen.findAllByText(/Zizade Zezad/)).length).toBeGreaterThan(0);
     expect(seenMode).toBe('light');
   });
 });
