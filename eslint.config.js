@@ -67,6 +67,11 @@ export default tseslint.config(
     },
   },
   {
+    // Benchmarks and test servers report on the console.
+    files: ['bench/**', 'e2e/**', 'scripts/**'],
+    rules: { 'no-console': 'off' },
+  },
+  {
     files: ['**/*.js', '**/*.mjs'],
     extends: [tseslint.configs.disableTypeChecked],
   },
