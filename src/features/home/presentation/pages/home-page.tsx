@@ -303,6 +303,7 @@ function SideItem({ icon, label, selected, onTap }: SideItemProps) {
       onClick={onTap}
       aria-current={selected ? 'page' : undefined}
       sx={{
+        flex: '0 0 auto',
         borderRadius: '12px',
         mb: 0.5,
         px: 1.5,
