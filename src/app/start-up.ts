@@ -12,6 +12,12 @@ import { registerWebPlatform } from '../platform/web-platform';
 export async function startUp(): Promise<void> {
   registerWebPlatform((line) => console.error(line));
 
+  // End-to-end runs drive the store directly; the production build leaves this out.
+  if (import.meta.env.MODE === 'e2e') {
+    const { installE2eStoreHook } = await import('../core/database/e2e-store-hook');
+    installE2eStoreHook();
+  }
+
   // Scans leave files in the temporary folder; empty it at each start so a phone's storage
   // does not fill up. Not waited for: it must not delay the first screen.
   void Promise.resolve()

@@ -1,0 +1,26 @@
+import { ScannedAddress } from '../../models/scanned-address';
+import { platform } from '../../platform/registry';
+import { DatabaseHelper } from './database-helper';
+
+/** What end-to-end tests may drive directly; present only in the e2e build. */
+export interface E2eStoreHook {
+  insert(address: string, latitude: number, longitude: number): Promise<void>;
+  list(): Promise<Array<{ id?: number; address: string; latitude: number; longitude: number }>>;
+  clear(): Promise<void>;
+  files(): Promise<string[]>;
+}
+
+export function installE2eStoreHook(): void {
+  const store = DatabaseHelper.instance;
+  const hook: E2eStoreHook = {
+    insert: (address, latitude, longitude) =>
+      store.insertAddress(new ScannedAddress(address, latitude, longitude)),
+    list: async () => (await store.getAddresses()).map((stop) => ({ ...stop })),
+    clear: () => store.clearAddresses(),
+    files: () => {
+      const sqlite = platform.sqlite as { listFiles?: () => Promise<string[]> };
+      return sqlite.listFiles ? sqlite.listFiles() : Promise.resolve([]);
+    },
+  };
+  (window as unknown as { __zzStore: E2eStoreHook }).__zzStore = hook;
+}
