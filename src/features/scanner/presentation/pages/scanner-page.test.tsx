@@ -1,0 +1,321 @@
+import { useEffect } from 'react';
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { DatabaseHelper } from '../../../../core/database/database-helper';
+import { OCRFactory } from '../../../../core/ocr/ocr-factory';
+import type { OCRService } from '../../../../core/ocr/ocr-service';
+import { useScreen } from '../../../../core/ui/screen-stack';
+import { ScannedAddress } from '../../../../models/scanned-address';
+import type { GeoLocation } from '../../../../platform/geocoder';
+import { installFakePlatform, type FakePlatform } from '../../../../platform/testing/fake-platform';
+import { act, renderScreen, screen, userEvent, waitFor } from '../../../../testing/test-utils';
+import { ScannerPage } from './scanner-page';
+
+vi.mock('../../../map/presentation/pages/map-page', () => ({
+  MapPage: ({ latitude, longitude }: { latitude: number; longitude: number }) => (
+    <p>
+      Map at {latitude}, {longitude}
+    </p>
+  ),
+}));
+
+const PICKED = '/tmp/picked_1.jpg';
+const PHOTO = new Uint8Array([0xff, 0xd8, 0xff, 7, 7, 7]);
+
+let fakes: FakePlatform;
+let closed: unknown[];
+let stored: ScannedAddress[];
+let insert: MockInstance<DatabaseHelper['insertAddress']>;
+let scan: ReturnType<typeof vi.fn<OCRService['scan']>>;
+
+/** Opens the scanner over a bottom screen, as the home screen does. */
+function Home() {
+  const { push } = useScreen();
+  useEffect(() => {
+    void push(<ScannerPage source="gallery" />).then((value) => closed.push(value));
+  }, [push]);
+  return <p>Home</p>;
+}
+
+async function settled(settle: () => void) {
+  await act(async () => {
+    settle();
+    await Promise.resolve();
+  });
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: Error) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** Picks the photo, confirms the crop as it stands, and waits for the editing state. */
+async function openWithText(recognized: string) {
+  const user = userEvent.setup();
+  scan.mockResolvedValue(recognized);
+  renderScreen(<Home />, fakes);
+  await user.click(await screen.findByRole('button', { name: 'Crop' }));
+  await screen.findByRole('button', { name: 'Continue' });
+  return user;
+}
+
+const field = () => screen.getByRole('textbox', { name: 'Recognized Text' });
+const continueButton = () => screen.getByRole('button', { name: /Continue|Finding Address/ });
+
+beforeEach(() => {
+  fakes = installFakePlatform();
+  closed = [];
+  stored = [];
+  fakes.fileSystem.files.set(PICKED, PHOTO);
+  fakes.picker.next = () => Promise.resolve(PICKED);
+  scan = vi.fn<OCRService['scan']>();
+  vi.spyOn(OCRFactory, 'create').mockImplementation(() => ({ scan }));
+  insert = vi.spyOn(DatabaseHelper.instance, 'insertAddress').mockImplementation((record) => {
+    stored.push(
+      new ScannedAddress(record.address, record.latitude, record.longitude, stored.length + 1),
+    );
+    return Promise.resolve();
+  });
+  vi.spyOn(DatabaseHelper.instance, 'getAddresses').mockImplementation(() =>
+    Promise.resolve([...stored]),
+  );
+});
+
+describe('ScannerPage scan sequence', () => {
+  it('picks, crops, recognises and shows the text with the cursor at its end', async () => {
+    await openWithText('John Smith\n12 Main St');
+
+    expect(fakes.picker.requests).toEqual([{ source: 'gallery', imageQuality: 90 }]);
+    const cropped = [...fakes.fileSystem.files.keys()].filter((p) =>
+      /^\/tmp\/cropped_\d+\.png$/.test(p),
+    );
+    expect(cropped).toHaveLength(1);
+    expect(fakes.fileSystem.files.get(cropped[0]!)).toEqual(PHOTO);
+    expect(scan).toHaveBeenCalledWith(PHOTO, expect.any(Function));
+
+    const textarea = field() as HTMLTextAreaElement;
+    expect(textarea.value).toBe('John Smith\n12 Main St');
+    expect([textarea.selectionStart, textarea.selectionEnd]).toEqual([21, 21]);
+    expect(screen.getByRole('img', { name: 'Cropped label' })).toBeInTheDocument();
+    expect(screen.getByText('Tap the text below to correct any OCR mistakes.')).toBeInTheDocument();
+    expect(fakes.log.lines).toEqual(
+      expect.arrayContaining([
+        `Image bytes: ${PHOTO.length}`,
+        'OCR RESULT START',
+        'John Smith\n12 Main St',
+        'OCR RESULT END',
+      ]),
+    );
+  });
+
+  it('shows the recogniser progress under the spinner', async () => {
+    const pending = deferred<string>();
+    scan.mockImplementation((_bytes, onProgress) => {
+      onProgress?.(0.42);
+      return pending.promise;
+    });
+    const user = userEvent.setup();
+    renderScreen(<Home />, fakes);
+    await user.click(await screen.findByRole('button', { name: 'Crop' }));
+    expect(await screen.findByText('Recognizing text… 42%')).toBeInTheDocument();
+    expect(screen.getByRole('progressbar', { name: 'Recognizing text' })).toHaveAttribute(
+      'aria-valuenow',
+      '42',
+    );
+    await settled(() => pending.resolve(''));
+    expect(await screen.findByPlaceholderText('OCR text will appear here...')).toHaveValue('');
+  });
+
+  it.each([
+    ['the picker is cancelled', () => (fakes.picker.next = () => Promise.resolve(null))],
+    ['the crop screen is left', null],
+  ])('closes the scanner when %s, writing nothing', async (_name, arrange) => {
+    arrange?.();
+    const user = userEvent.setup();
+    renderScreen(<Home />, fakes);
+    if (!arrange) await user.click(await screen.findByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(closed).toEqual([undefined]));
+    expect(screen.queryByText('OCR Scanner')).not.toBeInTheDocument();
+    expect([...fakes.fileSystem.files.keys()]).toEqual([PICKED]);
+    expect(scan).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      'picking',
+      () => (fakes.picker.next = () => Promise.reject(new Error('Camera unavailable'))),
+      'Camera unavailable',
+      false,
+    ],
+    [
+      'reading the picked file',
+      () => fakes.fileSystem.files.delete(PICKED),
+      `No such file: ${PICKED}`,
+      false,
+    ],
+    [
+      'recognition',
+      () => scan.mockRejectedValue(new Error('Error attempting to read image.')),
+      'Error attempting to read image.',
+      true,
+    ],
+  ])(
+    'reports a failure of %s as "OCR Failed: " and stays open',
+    async (_name, arrange, message, cropped) => {
+      arrange();
+      const user = userEvent.setup();
+      renderScreen(<Home />, fakes);
+      if (cropped) await user.click(await screen.findByRole('button', { name: 'Crop' }));
+      expect(await screen.findByText(`OCR Failed: ${message}`)).toBeInTheDocument();
+      expect(field()).toHaveValue('');
+      expect(screen.queryAllByRole('img', { name: 'Cropped label' })).toHaveLength(cropped ? 1 : 0);
+      const at = fakes.log.lines.indexOf('SCAN ERROR:');
+      expect(fakes.log.lines[at + 1]).toBe(message);
+      expect(closed).toEqual([]);
+    },
+  );
+
+  it('drops the text of a recognition that ends after the scanner closed', async () => {
+    const pending = deferred<string>();
+    scan.mockReturnValue(pending.promise);
+    const user = userEvent.setup();
+    renderScreen(<Home />, fakes);
+    await user.click(await screen.findByRole('button', { name: 'Crop' }));
+    await waitFor(() => expect(scan).toHaveBeenCalled());
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    await settled(() => pending.resolve('Late text'));
+    expect(closed).toEqual([undefined]);
+    expect(screen.getByText('Home')).toBeInTheDocument();
+    expect(fakes.messages.shown).toEqual([]);
+  });
+
+  it('keeps markup in the recognised text as text, and clears it with the clear button', async () => {
+    const user = await openWithText('<img src=x onerror="alert(1)">\n<b>Main St</b>');
+    expect(field()).toHaveValue('<img src=x onerror="alert(1)">\n<b>Main St</b>');
+    expect(document.querySelector('img[src="x"], b')).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Clear text' }));
+    expect(field()).toHaveValue('');
+  });
+});
+
+describe('ScannerPage confirm action', () => {
+  it('geocodes the edited text, saves the first location, logs the event and opens the map', async () => {
+    fakes.geocoder.answer = () =>
+      Promise.resolve([
+        { latitude: 55.6337, longitude: -6 },
+        { latitude: 1, longitude: 2 },
+      ]);
+    const user = await openWithText('Unit 7\n45 Harbour Road');
+    await user.click(field());
+    await user.keyboard('{Control>}{End}{/Control}\nPort Ellen\nX');
+    await user.click(continueButton());
+
+    expect(await screen.findByText('Map at 55.6337, -6')).toBeInTheDocument();
+    expect(fakes.geocoder.queries).toEqual(['Unit 7, 45 Harbour Road, Port Ellen']);
+    expect(stored).toEqual([
+      new ScannedAddress('Unit 7, 45 Harbour Road, Port Ellen', 55.6337, -6, 1),
+    ]);
+    expect(fakes.analytics.events).toEqual([
+      { name: 'address_scanned', params: { address_length: 35 } },
+    ]);
+    expect(fakes.log.lines.slice(-3)).toEqual([
+      'DATABASE COUNT: 1',
+      'Unit 7, 45 Harbour Road, Port Ellen',
+      '55.6337, -6.0',
+    ]);
+    // Beneath the map the scanner keeps its text, ready to confirm again.
+    expect(screen.getByText('Continue').closest('button')).toBeEnabled();
+    expect(document.querySelector('textarea')).toHaveValue(
+      'Unit 7\n45 Harbour Road\nPort Ellen\nX',
+    );
+  });
+
+  it('waits for the analytics event before opening the map', async () => {
+    fakes.geocoder.answer = () => Promise.resolve([{ latitude: 1, longitude: 2 }]);
+    const logged = deferred<void>();
+    vi.spyOn(fakes.analytics, 'logEvent').mockReturnValue(logged.promise);
+    const user = await openWithText('12 Main St');
+    await user.click(continueButton());
+    expect(screen.getByRole('button', { name: 'Finding Address...' })).toBeDisabled();
+    expect(screen.queryByText(/Map at/)).not.toBeInTheDocument();
+    await settled(() => logged.resolve());
+    expect(await screen.findByText('Map at 1, 2')).toBeInTheDocument();
+  });
+
+  it('asks for text when the field holds only white space, without going busy', async () => {
+    const user = await openWithText(' \r\n\u0085\t\n');
+    await user.click(continueButton());
+    expect(await screen.findByText('Please enter or edit the OCR text first.')).toBeInTheDocument();
+    expect(continueButton()).toHaveTextContent('Continue');
+    expect(fakes.geocoder.queries).toEqual([]);
+  });
+
+  it('sends the empty query of all-short lines and reports "Address not found" for no match', async () => {
+    const user = await openWithText('AB\nCD');
+    await user.click(continueButton());
+    expect(await screen.findByText('Address not found')).toBeInTheDocument();
+    expect(fakes.geocoder.queries).toEqual(['']);
+    expect(fakes.log.lines).not.toContain('SEARCH QUERY:');
+    expect(insert).not.toHaveBeenCalled();
+    expect(fakes.analytics.events).toEqual([]);
+    expect(continueButton()).toBeEnabled();
+  });
+
+  it.each([
+    [
+      'the geocoder fails',
+      () => (fakes.geocoder.answer = () => Promise.reject(new Error('Geocoder returned 429'))),
+      0,
+    ],
+    ['the save fails', () => insert.mockRejectedValue(new Error('disk full')), 0],
+    [
+      'the read-back fails',
+      () =>
+        vi.spyOn(DatabaseHelper.instance, 'getAddresses').mockRejectedValue(new Error('locked')),
+      1,
+    ],
+    ['the analytics call fails', () => (fakes.analytics.fail = new Error('offline')), 1],
+  ])(
+    'shows "Invalid Address" when %s; a stop saved before stays saved',
+    async (_name, arrange, kept) => {
+      fakes.geocoder.answer = () => Promise.resolve([{ latitude: 1, longitude: 2 }]);
+      arrange();
+      const user = await openWithText('12 Main St');
+      await user.click(continueButton());
+      expect(await screen.findByText('Invalid Address')).toBeInTheDocument();
+      expect(stored).toHaveLength(kept);
+      expect(screen.queryByText(/Map at/)).not.toBeInTheDocument();
+      expect(continueButton()).toBeEnabled();
+    },
+  );
+
+  it('still saves the stop when the scanner was closed during geocoding, but opens no map', async () => {
+    const answer = deferred<GeoLocation[]>();
+    fakes.geocoder.answer = () => answer.promise;
+    const user = await openWithText('12 Main St');
+    await user.click(continueButton());
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    await settled(() => answer.resolve([{ latitude: 1, longitude: 2 }]));
+
+    await waitFor(() => expect(fakes.analytics.events).toHaveLength(1));
+    expect(stored.map((s) => s.address)).toEqual(['12 Main St']);
+    expect(screen.queryByText(/Map at/)).not.toBeInTheDocument();
+    expect(screen.getByText('Home')).toBeInTheDocument();
+    expect(fakes.messages.shown).toEqual([]);
+  });
+
+  it('shows nothing when the scanner was closed before a failed lookup answered', async () => {
+    const answer = deferred<GeoLocation[]>();
+    fakes.geocoder.answer = () => answer.promise;
+    const user = await openWithText('12 Main St');
+    await user.click(continueButton());
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    await settled(() => answer.reject(new Error('offline')));
+    expect(fakes.messages.shown).toEqual([]);
+    expect(stored).toEqual([]);
+  });
+});
