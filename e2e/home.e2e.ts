@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 
 const isPhone = (testInfo: TestInfo) => testInfo.project.name === 'phone';
@@ -59,8 +60,11 @@ test('an empty database shows four zeros in the layout that fits the screen', as
   await keepScreenshot(page, testInfo, `home-${testInfo.project.name}-bottom`);
 });
 
-for (const source of ['camera', 'gallery'] as const) {
-  test(`"Scan From ${source}" opens the scanner on the ${source}; back keeps the selection`, async ({
+for (const [source, title] of [
+  ['camera', 'Scan From Camera'],
+  ['gallery', 'Scan From Gallery'],
+] as const) {
+  test(`"${title}" opens the scanner on the ${source}; back keeps the selection`, async ({
     page,
   }, testInfo) => {
     await openHome(page);
@@ -69,7 +73,6 @@ for (const source of ['camera', 'gallery'] as const) {
       .click();
 
     const chooser = page.waitForEvent('filechooser');
-    const title = source === 'camera' ? 'Scan From Camera' : 'Scan From Gallery';
     await page.getByRole('button', { name: new RegExp(title) }).click();
     await expect(page.getByText('OCR Scanner')).toBeVisible();
     const capture = await (await chooser).element().getAttribute('capture');
@@ -110,4 +113,13 @@ test('resizing across 900 switches the layout and keeps the selection', async ({
   await page.setViewportSize({ width: 900, height: 900 });
   await expect(page.getByRole('textbox', { name: 'Search' })).toBeVisible();
   await expectSelected(page, 'Map');
+});
+
+test('the home screen has no accessibility violations', async ({ page }) => {
+  await openHome(page);
+  await expect(page.getByRole('list', { name: 'Statistics' })).toBeVisible();
+  const results = await new AxeBuilder({ page }).analyze();
+  expect(
+    results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+  ).toEqual([]);
 });

@@ -282,7 +282,7 @@ function SectionLabel({ text }: { text: string }) {
         fontSize: 11,
         fontWeight: 800,
         letterSpacing: '0.12em',
-        color: '#9CA3AF',
+        color: GREY,
       }}
     >
       {text}

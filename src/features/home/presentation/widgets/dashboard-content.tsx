@@ -350,7 +350,7 @@ function ActivityRow({
           {subtitle}
         </Typography>
       </Box>
-      <Typography sx={{ fontSize: 12, color: '#9CA3AF', flexShrink: 0 }}>{time}</Typography>
+      <Typography sx={{ fontSize: 12, color: GREY, flexShrink: 0 }}>{time}</Typography>
     </Box>
   );
 }
