@@ -1,4 +1,5 @@
 import { config } from '../../platform/config';
+import { numberText } from '../format/number-text';
 import { platform } from '../../platform/registry';
 import { FormatError, isJsonObject, JsonNumber, parseJson, type JsonValue } from './json-reader';
 import { decodeResponseText } from './response-text';
@@ -15,20 +16,13 @@ export class NumberFormatError extends FormatError {
 
 const INT64_MAX = 2n ** 63n - 1n;
 
-/** Shortest round-trip text of a double, with ".0" when it is whole. */
-function doubleText(value: number): string {
-  if (Object.is(value, -0)) return '-0.0';
-  const text = String(value);
-  return /[.eIN]/.test(text) ? text : `${text}.0`;
-}
-
 /** The text of a JSON value where the manifest expects text. */
 export function textForm(value: JsonValue): string {
   if (value === null) return 'null';
   if (typeof value === 'string') return value;
   if (typeof value === 'boolean') return value ? 'true' : 'false';
   // An integer keeps its digits exactly as written, however long.
-  if (value instanceof JsonNumber) return value.isInteger ? value.source : doubleText(value.value);
+  if (value instanceof JsonNumber) return value.isInteger ? value.source : numberText(value.value);
   if (Array.isArray(value)) return `[${value.map(nestedText).join(', ')}]`;
   return `{${[...value].map(([k, v]) => `${JSON.stringify(k)}: ${nestedText(v)}`).join(', ')}}`;
 }
