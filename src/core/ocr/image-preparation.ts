@@ -117,7 +117,9 @@ export function otsu(image: GrayImage): { threshold: number; dark: number; light
   let sumAll = 0;
   for (let v = 0; v < 256; v++) sumAll += v * histogram[v]!;
   let best = -1;
-  let result = { threshold: 0, dark: 0, light: sumAll / Math.max(1, total) };
+  // A single grey level has no split: ink and paper are the same.
+  const level = sumAll / Math.max(1, total);
+  let result = { threshold: Math.round(level), dark: level, light: level };
   let countBelow = 0;
   let sumBelow = 0;
   for (let t = 0; t < 255; t++) {
@@ -142,19 +144,20 @@ export function otsu(image: GrayImage): { threshold: number; dark: number; light
  */
 export const MIN_INK_CONTRAST = 40;
 
-/** Black ink on white paper; an image without ink comes out all white. */
-export function binarise(image: GrayImage): GrayImage {
-  const { threshold, dark, light } = otsu(image);
-  const out = new Uint8Array(image.data.length).fill(255);
-  if (light - dark >= MIN_INK_CONTRAST) {
-    for (let i = 0; i < out.length; i++) if (image.data[i]! <= threshold) out[i] = 0;
-  }
-  return { width: image.width, height: image.height, data: out };
+/** Whether an evened-out image holds anything darker than paper grain. */
+export function hasInk(image: GrayImage): boolean {
+  const { dark, light } = otsu(image);
+  return light - dark >= MIN_INK_CONTRAST;
 }
 
-/** The whole clean-up between the decoded photo and the recogniser. */
+/**
+ * The whole clean-up between the decoded photo and the recogniser: the paper evened out, and an
+ * image without ink made blank. The grey levels stay, as the recogniser's own thresholding
+ * keeps the edges of letters that a hard black and white loses on tilted print.
+ */
 export function prepareForRecognition(image: RgbaImage): GrayImage {
-  return binarise(normaliseBackground(toGrayscale(image)));
+  const even = normaliseBackground(toGrayscale(image));
+  return hasInk(even) ? even : { ...even, data: new Uint8Array(even.data.length).fill(255) };
 }
 
 /** A binary PGM file of the image, a format the recogniser reads without a codec. */

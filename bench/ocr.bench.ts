@@ -1,0 +1,85 @@
+// Label OCR in Chromium (what drivers run): bytes to text, first scan of a fresh browser and
+// later scans, and the character error rate with and without the image clean-up.
+import { chromium, type Page } from '@playwright/test';
+import { createServer, type ViteDevServer } from 'vite';
+import { afterAll, beforeAll, test } from 'vitest';
+import {
+  characterErrorRate,
+  LABEL_FIXTURES,
+  readFixture,
+} from '../src/core/ocr/testing/ocr-fixtures';
+import type { OcrPageResult } from '../e2e/ocr-page';
+
+const WARM_RUNS = 5;
+const port = 4390 + Number(process.env.E2E_PORT_OFFSET ?? 0);
+let server: ViteDevServer;
+
+beforeAll(async () => {
+  // No watcher: other builds writing into the tree must not reload the page mid-scan.
+  server = await createServer({
+    configFile: 'vite.config.ts',
+    server: { port, strictPort: true, watch: null, hmr: false },
+  });
+  await server.listen();
+});
+afterAll(async () => {
+  await server.close();
+});
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+};
+
+async function openPage(): Promise<{ page: Page; close: () => Promise<void> }> {
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
+  });
+  const page = await browser.newPage();
+  await page.goto(`http://127.0.0.1:${port}/e2e/ocr-page.html`);
+  await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
+  return { page, close: () => browser.close() };
+}
+
+const scan = (page: Page, bytes: Uint8Array, raw: boolean): Promise<OcrPageResult> =>
+  page.evaluate(([b, r]) => window.ocrScan(b, { raw: r }), [Array.from(bytes), raw] as const);
+
+test('label OCR in Chromium', async () => {
+  const rows: string[] = [];
+  const firsts: number[] = [];
+  for (const name of LABEL_FIXTURES) {
+    const { bytes, truth } = readFixture(name);
+    // A fresh browser each time: nothing cached, the model downloaded and unpacked again.
+    const { page, close } = await openPage();
+    const first = await scan(page, bytes, false);
+    firsts.push(first.ms);
+    const warm: OcrPageResult[] = [];
+    for (let i = 0; i < WARM_RUNS; i++) warm.push(await scan(page, bytes, false));
+    const raw = await scan(page, bytes, true);
+    await close();
+    rows.push(
+      [
+        name.padEnd(12),
+        `first ${first.ms.toFixed(0).padStart(5)} ms`,
+        `warm ${median(warm.map((r) => r.ms))
+          .toFixed(0)
+          .padStart(4)} ms`,
+        `(clean-up ${median(warm.map((r) => r.prepareMs)).toFixed(0)} ms,`,
+        `start ${median(warm.map((r) => r.startMs)).toFixed(0)} ms)`,
+        `CER raw ${characterErrorRate(raw.text, truth).toFixed(3)}`,
+        `prepared ${characterErrorRate(first.text, truth).toFixed(3)}`,
+      ].join('  '),
+    );
+    if (first.text !== truth) rows.push(`  read as ${JSON.stringify(first.text)}`);
+  }
+  const { page, close } = await openPage();
+  const blank = readFixture('blank').bytes;
+  const [raw, prepared] = [await scan(page, blank, true), await scan(page, blank, false)];
+  await close();
+  rows.push(
+    `blank         raw ${JSON.stringify(raw.text.slice(0, 40))}…  prepared ${JSON.stringify(prepared.text)}`,
+  );
+  console.log(`OCR in Chromium, ${WARM_RUNS} warm runs each\n${rows.join('\n')}`);
+  console.log(`median first scan ${median(firsts).toFixed(0)} ms`);
+});

@@ -1,0 +1,135 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installFakePlatform, type FakePlatform } from '../../platform/testing/fake-platform';
+import { OCRFactory } from './ocr-factory';
+import { joinLines, TesseractOCRService } from './tesseract-ocr-service';
+import type { CreateRecogniser } from './tesseract-recogniser';
+
+let fakes: FakePlatform;
+let steps: string[];
+
+beforeEach(() => {
+  fakes = installFakePlatform();
+  steps = [];
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(1_700_000_000_123);
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** A recogniser that answers `answer` and writes down each step it sees. */
+function fakeRecogniser(answer: () => Promise<string>, terminate = () => Promise.resolve()) {
+  const create: CreateRecogniser = (onProgress) => {
+    steps.push(`create (files: ${[...fakes.fileSystem.files.keys()].join(', ')})`);
+    return Promise.resolve({
+      recognize: async (image) => {
+        steps.push(`recognize ${[...image].join(',')}`);
+        onProgress(0.5);
+        onProgress(1);
+        return answer();
+      },
+      terminate: () => {
+        steps.push('terminate');
+        return terminate();
+      },
+    });
+  };
+  return create;
+}
+
+const prepare = (bytes: Uint8Array) => Promise.resolve(bytes.map((b) => b + 1));
+
+describe('TesseractOCRService.scan', () => {
+  it('writes the file first, reads it with a fresh recogniser and closes that before answering', async () => {
+    const service = new TesseractOCRService(
+      fakeRecogniser(() => Promise.resolve('DELIVER TO\n\nPriya Sharma  \n14 Park Street\n\n')),
+      prepare,
+    );
+    const progress: number[] = [];
+    const text = await service.scan(new Uint8Array([1, 2, 3]), (f) => progress.push(f));
+
+    expect(text).toBe('DELIVER TO\nPriya Sharma\n14 Park Street');
+    expect(fakes.fileSystem.files.get('/tmp/ocr_1700000000123.png')).toEqual(
+      new Uint8Array([1, 2, 3]),
+    );
+    expect(steps).toEqual([
+      'create (files: /tmp/ocr_1700000000123.png)',
+      'recognize 2,3,4',
+      'terminate',
+    ]);
+    expect(progress).toEqual([0.5, 1]);
+  });
+
+  it('uses one name for two scans in the same millisecond, the second file replacing the first', async () => {
+    const service = new TesseractOCRService(
+      fakeRecogniser(() => Promise.resolve('')),
+      prepare,
+    );
+    await service.scan(new Uint8Array([1]));
+    await service.scan(new Uint8Array([9, 9]));
+    expect([...fakes.fileSystem.files]).toEqual([
+      ['/tmp/ocr_1700000000123.png', new Uint8Array([9, 9])],
+    ]);
+    expect(steps.filter((s) => s === 'terminate')).toHaveLength(2);
+  });
+
+  it('gives no text as the empty text', async () => {
+    const service = new TesseractOCRService(
+      fakeRecogniser(() => Promise.resolve('\n \n')),
+      prepare,
+    );
+    await expect(service.scan(new Uint8Array([1]))).resolves.toBe('');
+  });
+
+  it('passes a recognition failure on unchanged, the recogniser still terminated', async () => {
+    const failure = new Error('Error attempting to read image.');
+    const service = new TesseractOCRService(
+      fakeRecogniser(
+        () => Promise.reject(failure),
+        () => Promise.reject(new Error('worker already gone')),
+      ),
+      prepare,
+    );
+    await expect(service.scan(new Uint8Array([1]))).rejects.toBe(failure);
+    expect(steps.at(-1)).toBe('terminate');
+  });
+
+  it.each([
+    [
+      'the file cannot be written',
+      () => (fakes.fileSystem.failWrites = new Error('Disk full')),
+      'Disk full',
+    ],
+    ['closing fails', () => undefined, 'close failed'],
+  ])('fails when %s, and the written file stays', async (_case, arrange, message) => {
+    arrange();
+    const service = new TesseractOCRService(
+      fakeRecogniser(
+        () => Promise.resolve('text'),
+        () => Promise.reject(new Error('close failed')),
+      ),
+      prepare,
+    );
+    await expect(service.scan(new Uint8Array([1]))).rejects.toThrow(message);
+    if (!fakes.fileSystem.failWrites) expect(fakes.fileSystem.files.size).toBe(1);
+  });
+
+  it('does not start a recogniser for an image that cannot be read', async () => {
+    const service = new TesseractOCRService(
+      fakeRecogniser(() => Promise.resolve('text')),
+      () => Promise.reject(new Error('The image could not be read')),
+    );
+    await expect(service.scan(new Uint8Array([1]))).rejects.toThrow('The image could not be read');
+    expect(steps).toEqual([]);
+  });
+});
+
+it('joinLines keeps the lines in order and drops blank ones', () => {
+  expect(joinLines('A\r\n\r\n B \n\t\nC\n')).toBe('A\n B\nC');
+});
+
+it('OCRFactory.create gives a new service each time', () => {
+  const first = OCRFactory.create();
+  expect(first).toBeInstanceOf(TesseractOCRService);
+  expect(OCRFactory.create()).not.toBe(first);
+});
