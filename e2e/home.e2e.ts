@@ -1,6 +1,9 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 
+// @axe-core/playwright is typed against its own copy of playwright-core; the page is the same.
+type AxePage = ConstructorParameters<typeof AxeBuilder>[0]['page'];
+
 const isPhone = (testInfo: TestInfo) => testInfo.project.name === 'phone';
 
 /** The navigation entry at index 2 in the layout the project shows. */
@@ -118,7 +121,7 @@ test('resizing across 900 switches the layout and keeps the selection', async ({
 test('the home screen has no accessibility violations', async ({ page }) => {
   await openHome(page);
   await expect(page.getByRole('list', { name: 'Statistics' })).toBeVisible();
-  const results = await new AxeBuilder({ page }).analyze();
+  const results = await new AxeBuilder({ page: page as unknown as AxePage }).analyze();
   expect(
     results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
   ).toEqual([]);
