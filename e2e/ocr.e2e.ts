@@ -39,6 +39,27 @@ test('label photos are read on the device, from the app origin only', async ({ p
   }
   expect((await scan(page, readFixture('blank').bytes)).text).toBe('');
   expect(outside).toEqual([]);
+  // Each scan's recogniser worker is gone once its scan has answered.
+  await expect.poll(() => page.workers().length).toBe(0);
+});
+
+test('a 48-megapixel photo is scaled down and read', async ({ page }) => {
+  test.slow();
+  await openOcrPage(page);
+  const bytes = await page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(8000, 6000);
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = '#f4f1ea';
+    context.fillRect(0, 0, 8000, 6000);
+    context.fillStyle = '#111';
+    context.font = '360px sans-serif';
+    context.fillText('Ship to Kolkata', 600, 2600);
+    context.fillText('700016 India', 600, 3200);
+    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+    return Array.from(new Uint8Array(await blob.arrayBuffer()));
+  });
+  const { text } = await scan(page, new Uint8Array(bytes));
+  expect(worstLineErrorRate(text, 'Ship to Kolkata\n700016 India')).toBeLessThanOrEqual(0.1);
 });
 
 test('bytes that are no image fail with a clear message', async ({ page }) => {
@@ -50,4 +71,5 @@ test('bytes that are no image fail with a clear message', async ({ page }) => {
   await expect(scan(page, readFixture('clean').bytes.slice(0, 200))).rejects.toThrow(
     'The image could not be read',
   );
+  await expect.poll(() => page.workers().length).toBe(0);
 });
