@@ -1,0 +1,138 @@
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import type { E2eStoreHook } from '../src/core/database/e2e-store-hook';
+
+declare global {
+  interface Window {
+    __zzStore: E2eStoreHook;
+  }
+}
+
+type Stop = readonly [address: string, latitude: number, longitude: number];
+
+// Along one street east of the start: the route is the nearest first, whatever the ids.
+const STOPS: Stop[] = [
+  ['3 Far Road', 22.5726, 88.3939],
+  ['1 Near Lane', 22.5726, 88.3739],
+  ['2 Middle Street', 22.5726, 88.3839],
+];
+const START = { latitude: 22.5726, longitude: 88.3639 };
+const MAPS_LINK = (destination: string) =>
+  `https://www.google.com/maps/dir/?api=1&destination=${destination}&travelmode=driving`;
+
+async function allowLocation(context: BrowserContext, at = START) {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ ...at, accuracy: 5 });
+}
+
+/** Seeds the store, then opens the map from the home screen as the driver does. */
+async function openMap(page: Page, stops: Stop[]): Promise<string[]> {
+  const log: string[] = [];
+  page.on('console', (message) => log.push(message.text()));
+  await page.goto('/');
+  await page.waitForFunction(() => '__zzStore' in window);
+  for (const stop of stops) {
+    await page.evaluate(([a, lat, lng]) => window.__zzStore.insert(a, lat, lng), stop);
+  }
+  await expect(page.getByRole('heading', { name: 'Dashboard', level: 1 })).toBeVisible();
+  await page
+    .getByRole('button', { name: /Open Route Map/ })
+    .first()
+    .click();
+  await expect(page.getByRole('heading', { name: 'Location Result' })).toBeVisible();
+  return log;
+}
+
+const rows = (page: Page) =>
+  page.getByRole('list', { name: 'Stops in route order' }).getByRole('listitem');
+const markers = (page: Page) => page.locator('.leaflet-marker-icon');
+
+async function expectCameraAt(page: Page, latitude: number, longitude: number) {
+  const map = page.locator('.leaflet-container');
+  await expect
+    .poll(async () => [
+      Number(await map.getAttribute('data-center-lat')),
+      Number(await map.getAttribute('data-center-lng')),
+      Number(await map.getAttribute('data-zoom')),
+    ])
+    .toEqual([expect.closeTo(latitude, 4), expect.closeTo(longitude, 4), 17]);
+}
+
+test('lists the stops in route order from the position, one marker each, camera on stop 1', async ({
+  page,
+  context,
+}) => {
+  await allowLocation(context);
+  await openMap(page, STOPS);
+  await expect(rows(page)).toHaveText([
+    /^1\s*1 Near Lane\s*22\.5726, 88\.3739/,
+    /^2\s*2 Middle Street\s*22\.5726, 88\.3839/,
+    /^3\s*3 Far Road\s*22\.5726, 88\.3939/,
+  ]);
+  await expect(markers(page)).toHaveCount(3);
+  expect(await markers(page).evaluateAll((icons) => icons.map((i) => i.title).sort())).toEqual([
+    '1 Near Lane',
+    '2 Middle Street',
+    '3 Far Road',
+  ]);
+  await expectCameraAt(page, 22.5726, 88.3739);
+});
+
+test('directions open the exact driving link in a new browsing context', async ({
+  page,
+  context,
+}) => {
+  await allowLocation(context);
+  await context.route('https://www.google.com/**', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<title>Maps</title>' }),
+  );
+  await openMap(page, STOPS);
+  const opened = context.waitForEvent('page');
+  await rows(page).nth(1).getByRole('button', { name: 'Directions to stop 2' }).click();
+  const maps = await opened;
+  await maps.waitForURL(/\/maps\/dir\//);
+  expect(maps.url()).toBe(MAPS_LINK('22.5726,88.3839'));
+  // No opener: the maps page cannot reach back into the app.
+  expect(await maps.evaluate(() => window.opener)).toBeNull();
+  await expect(rows(page)).toHaveCount(3);
+});
+
+test('deleting a stop orders the rest anew from a fresh position', async ({ page, context }) => {
+  await allowLocation(context);
+  await openMap(page, STOPS);
+  await expect(rows(page)).toHaveCount(3);
+  // The driver has moved past the far end of the street.
+  await context.setGeolocation({ latitude: 22.5726, longitude: 88.4, accuracy: 5 });
+  await page.getByRole('button', { name: 'Delete stop 2' }).click();
+  await expect(rows(page)).toHaveText([/^1\s*3 Far Road/, /^2\s*1 Near Lane/]);
+  await expect(markers(page)).toHaveCount(2);
+  await expectCameraAt(page, 22.5726, 88.3939);
+  expect((await page.evaluate(() => window.__zzStore.list())).map((s) => s.address)).toEqual([
+    '3 Far Road',
+    '1 Near Lane',
+  ]);
+});
+
+test('clear-all empties the list, the markers and the store, and says so', async ({
+  page,
+  context,
+}) => {
+  await allowLocation(context);
+  await openMap(page, STOPS);
+  await expect(rows(page)).toHaveCount(3);
+  await page.getByRole('button', { name: 'Delete all stops' }).click();
+  await expect(page.getByText('All addresses deleted')).toBeVisible();
+  await expect(rows(page)).toHaveCount(0);
+  await expect(markers(page)).toHaveCount(0);
+  expect(await page.evaluate(() => window.__zzStore.list())).toEqual([]);
+});
+
+test('with location denied the list stays empty and nothing is said', async ({ page, context }) => {
+  await context.clearPermissions();
+  const log = await openMap(page, STOPS);
+  await expect.poll(() => log.some((line) => line.startsWith('LOCATION ERROR: '))).toBe(true);
+  await expect(rows(page)).toHaveCount(0);
+  await expect(markers(page)).toHaveCount(0);
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  // The camera stays at the opening position.
+  await expectCameraAt(page, START.latitude, START.longitude);
+});
