@@ -69,11 +69,9 @@ test('lists the stops in route order from the position, one marker each, camera 
     /^3\s*3 Far Road\s*22\.5726, 88\.3939/,
   ]);
   await expect(markers(page)).toHaveCount(3);
-  expect(await markers(page).evaluateAll((icons) => icons.map((i) => i.title).sort())).toEqual([
-    '1 Near Lane',
-    '2 Middle Street',
-    '3 Far Road',
-  ]);
+  expect(
+    await markers(page).evaluateAll((icons) => icons.map((i) => (i as HTMLElement).title).sort()),
+  ).toEqual(['1 Near Lane', '2 Middle Street', '3 Far Road']);
   await expectCameraAt(page, 22.5726, 88.3739);
 });
 
@@ -92,7 +90,7 @@ test('directions open the exact driving link in a new browsing context', async (
   await maps.waitForURL(/\/maps\/dir\//);
   expect(maps.url()).toBe(MAPS_LINK('22.5726,88.3839'));
   // No opener: the maps page cannot reach back into the app.
-  expect(await maps.evaluate(() => window.opener)).toBeNull();
+  expect(await maps.evaluate(() => window.opener === null)).toBe(true);
   await expect(rows(page)).toHaveCount(3);
 });
 
