@@ -18,6 +18,19 @@ export function startFakeGeocoder(port) {
       const scenario = url.searchParams.get('scenario') ?? '';
       if (scenario === 'html') return send(res, 200, 'text/html', '<html>oops</html>');
       if (scenario === 'rate-limited') return send(res, 429, 'text/plain', 'Too Many Requests');
+      if (scenario === 'wrong-types') {
+        return send(res, 200, 'application/json', '[{"lat":{"v":1},"lon":[2]}]');
+      }
+      if (scenario === 'out-of-range') {
+        return send(res, 200, 'application/json', '[{"lat":"123.4","lon":"88.3"}]');
+      }
+      if (scenario === 'two-places') {
+        const places = [
+          { lat: '22.5535', lon: '88.3522', display_name: 'Park Street' },
+          { lat: '22.5726', lon: '88.3639', display_name: 'Kolkata' },
+        ];
+        return send(res, 200, 'application/json', JSON.stringify(places));
+      }
       if (scenario === 'empty' || q.trim() === '') return send(res, 200, 'application/json', '[]');
       const place = [{ lat: '22.5726', lon: '88.3639', display_name: 'Kolkata' }];
       return send(res, 200, 'application/json', JSON.stringify(place));

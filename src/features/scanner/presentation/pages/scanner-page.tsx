@@ -269,6 +269,7 @@ export function ScannerPage({ source }: ScannerPageProps) {
               size="large"
               fullWidth
               disabled={isFinding}
+              sx={{ textTransform: 'none' }}
               onClick={() => {
                 // An error here escaped even the "Invalid Address" message: report it.
                 _openMapFromOCR().catch((error: unknown) => console.error(error));

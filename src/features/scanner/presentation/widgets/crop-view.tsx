@@ -183,7 +183,10 @@ export function CropView({ image, controller, onCropped, onStatusChanged }: Crop
   const percent = (value: number) => `${(value * 100).toFixed(3)}%`;
 
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', bgcolor: '#FFFFFF', p: 2 }}>
+    // The padding leaves room for the corner handles, which reach past the image's edges.
+    <Box
+      sx={{ flex: 1, minHeight: 0, display: 'flex', bgcolor: '#FFFFFF', p: 2, overflow: 'hidden' }}
+    >
       <Box
         ref={areaRef}
         sx={{
@@ -193,7 +196,6 @@ export function CropView({ image, controller, onCropped, onStatusChanged }: Crop
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          overflow: 'hidden',
         }}
       >
         {failed && (
@@ -206,7 +208,7 @@ export function CropView({ image, controller, onCropped, onStatusChanged }: Crop
             sx={{
               position: 'relative',
               flex: 'none',
-              overflow: 'hidden',
+
               width: shown ? shown.width : 0,
               height: shown ? shown.height : 0,
               userSelect: 'none',
@@ -235,6 +237,24 @@ export function CropView({ image, controller, onCropped, onStatusChanged }: Crop
               }}
             />
             {shown && (
+              // The dimmed surround, clipped to the image.
+              <Box
+                aria-hidden
+                sx={{ position: 'absolute', inset: 0, overflow: 'hidden', pointerEvents: 'none' }}
+              >
+                <Box
+                  sx={{
+                    position: 'absolute',
+                    left: percent(rect.x),
+                    top: percent(rect.y),
+                    width: percent(rect.width),
+                    height: percent(rect.height),
+                    boxShadow: '0 0 0 100vmax rgba(0,0,0,0.45)',
+                  }}
+                />
+              </Box>
+            )}
+            {shown && (
               <Box
                 role="group"
                 aria-label="Crop area: arrows move it, Shift and arrows resize it"
@@ -253,7 +273,6 @@ export function CropView({ image, controller, onCropped, onStatusChanged }: Crop
                   boxSizing: 'border-box',
                   border: '2px solid #FFFFFF',
                   outline: '1px solid rgba(0,0,0,0.6)',
-                  boxShadow: '0 0 0 100vmax rgba(0,0,0,0.45)',
                   cursor: 'move',
                   touchAction: 'none',
                   '&:focus-visible': { outline: '3px solid #2563EB' },
