@@ -55,7 +55,6 @@ it('route ordering: fast form against the re-sorting form', () => {
     // Same order, or the figures mean nothing.
     expect(fast.result).toEqual(plain.result);
     const [fastMs, plainMs] = [fast.ms, plain.ms];
-    // eslint-disable-next-line no-console -- a benchmark prints its figures
     console.log(
       `route ${count} stops: optimize ${fastMs.toFixed(2)} ms, re-sorting ${plainMs.toFixed(1)} ms` +
         ` (median; ${(plainMs / fastMs).toFixed(0)}x faster)`,
