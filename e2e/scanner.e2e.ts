@@ -148,12 +148,13 @@ test('an empty or corrupt image ends in "OCR Failed: " with the field still usab
   page,
 }) => {
   await openHome(page);
-  for (const file of ['empty.jpg', 'corrupt.jpg']) {
+  for (const [file, reason] of [
+    ['empty.jpg', /^OCR Failed: .*empty/],
+    ['corrupt.jpg', /^OCR Failed: .*corrupt/],
+  ] as const) {
     await scanFromGallery(page, file);
     await page.getByRole('button', { name: 'Crop' }).click();
-    await expect(page.locator('.MuiSnackbar-root')).toContainText('OCR Failed: ', {
-      timeout: 30_000,
-    });
+    await expect(page.locator('.MuiSnackbar-root')).toHaveText(reason, { timeout: 30_000 });
     await expect(field(page)).toBeEditable();
     await field(page).fill('typed by hand');
     await page.getByRole('button', { name: 'Back' }).click();
