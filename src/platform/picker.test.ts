@@ -59,6 +59,20 @@ describe('file input picker', () => {
     expect(fakes.log.lines.some((l) => l.startsWith('Image quality step skipped'))).toBe(true);
   });
 
+  it('fails at once when the browser would refuse the chooser for want of a tap', async () => {
+    Object.defineProperty(navigator, 'userActivation', {
+      value: { isActive: false },
+      configurable: true,
+    });
+    try {
+      const picked = createFileInputPicker().pickImage({ source: 'camera', imageQuality: 90 });
+      await expect(picked).rejects.toThrow('only right after a tap');
+      expect(document.querySelector('input[type="file"]')).toBeNull();
+    } finally {
+      Reflect.deleteProperty(navigator, 'userActivation');
+    }
+  });
+
   it('fails when the picked image cannot be stored', async () => {
     fakes.fileSystem.failWrites = new Error('Quota exceeded');
     const picked = createFileInputPicker().pickImage({ source: 'gallery', imageQuality: 90 });

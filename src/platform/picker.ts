@@ -17,6 +17,10 @@ export interface ImagePicker {
 
 /** Shows the browser's file chooser (camera or gallery); null when the driver cancels. */
 function chooseFile(source: ImageSource): Promise<File | null> {
+  // Without a recent tap the browser refuses the chooser silently and no answer would ever come.
+  if (navigator.userActivation && !navigator.userActivation.isActive) {
+    return Promise.reject(new Error('The photo picker opens only right after a tap; try again'));
+  }
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
