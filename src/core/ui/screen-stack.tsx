@@ -6,9 +6,11 @@ import {
   useMemo,
   useRef,
   useState,
+  Suspense,
   type ReactNode,
 } from 'react';
 import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
 
 /** What a screen may do with the stack it lives on. */
 export interface ScreenApi {
@@ -226,8 +228,17 @@ function ScreenSlot({ entry, isTop, animate, push, remove, setRefuse }: SlotProp
           }),
         }}
       >
-        {entry.element}
+        {/* A screen whose code is still loading shows a spinner in its place. */}
+        <Suspense fallback={<ScreenLoading />}>{entry.element}</Suspense>
       </Box>
     </ScreenContext.Provider>
+  );
+}
+
+function ScreenLoading() {
+  return (
+    <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+      <CircularProgress aria-label="Loading" />
+    </Box>
   );
 }

@@ -22,11 +22,14 @@ import InputBase from '@mui/material/InputBase';
 import ListItemButton from '@mui/material/ListItemButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useScreen } from '../../../../core/ui/screen-stack';
 import type { ImageSource } from '../../../../platform/picker';
-import { MapPage } from '../../../map/presentation/pages/map-page';
-import { ScannerPage } from '../../../scanner/presentation/pages/scanner-page';
+import { MapPage, preloadMapPage } from '../../../map/presentation/pages/lazy-map-page';
+import {
+  preloadScannerPage,
+  ScannerPage,
+} from '../../../scanner/presentation/pages/lazy-scanner-page';
 import { useAvailableWidth } from '../use-available-width';
 import { DashboardContent } from '../widgets/dashboard-content';
 import { dashboardColumnWidth, isWideLayout, SIDEBAR_WIDTH } from '../widgets/dashboard-columns';
@@ -50,6 +53,12 @@ export function HomePage() {
   const { push } = useScreen();
   const [boxRef, width] = useAvailableWidth<HTMLDivElement>();
   const [_selectedIndex, setSelectedIndex] = useState(0);
+
+  // Fetch the scanner and map code once the home screen is up, so a tap opens them at once.
+  useEffect(() => {
+    preloadScannerPage();
+    preloadMapPage();
+  }, []);
 
   // Pushed screens run on their own; nothing here waits for them to close.
   const _openScanner = (source: ImageSource) => {

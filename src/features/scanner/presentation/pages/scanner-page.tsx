@@ -18,7 +18,7 @@ import { numberText } from '../../../../core/format/number-text';
 import { OCRFactory } from '../../../../core/ocr/ocr-factory';
 import { useScreen } from '../../../../core/ui/screen-stack';
 import { ScannedAddress } from '../../../../models/scanned-address';
-import { MapPage } from '../../../map/presentation/pages/map-page';
+import { MapPage } from '../../../map/presentation/pages/lazy-map-page';
 import type { ImageSource } from '../../../../platform/picker';
 import { platform } from '../../../../platform/registry';
 import { useObjectUrl } from '../widgets/use-object-url';
