@@ -6,11 +6,15 @@ import type { PluginOption } from 'vite';
  * included), so that after the first visit it starts, scans and shows stops offline.
  */
 export function pwaPlugin(tileUrl: string): PluginOption {
-  let tileOrigin = '';
+  let tilePattern: RegExp | null = null;
   try {
-    tileOrigin = new URL(tileUrl.replace(/\{[a-z]+\}/g, '0')).origin;
+    new URL(tileUrl.replace(/\{[a-z]+\}/g, '0'));
+    // The tile template itself, not its whole origin: a geocoder on the same host must not
+    // have its answers cached.
+    const escaped = tileUrl.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    tilePattern = new RegExp(`^${escaped.replace(/\\\{[a-z]+\\\}/g, '[^/?#]+')}`);
   } catch {
-    // No usable tile origin: nothing to cache at run time.
+    // No usable tile URL: nothing to cache at run time.
   }
   return VitePWA({
     registerType: 'autoUpdate',
@@ -41,12 +45,12 @@ export function pwaPlugin(tileUrl: string): PluginOption {
       clientsClaim: true,
       cleanupOutdatedCaches: true,
       navigateFallback: 'index.html',
-      runtimeCaching: tileOrigin
+      runtimeCaching: tilePattern
         ? [
             {
               // Only tiles the driver has seen are kept; nothing is fetched ahead.
               // A RegExp, not a function: the pattern is written into the service worker.
-              urlPattern: new RegExp(`^${tileOrigin.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}/`),
+              urlPattern: tilePattern,
               handler: 'CacheFirst',
               options: {
                 cacheName: 'map-tiles',
