@@ -71,6 +71,7 @@ const BRAND_BLUE = '#2563EB';
 function _UpdateCheckingScreen() {
   return (
     <Box
+      component="main"
       sx={{
         flex: 1,
         display: 'flex',

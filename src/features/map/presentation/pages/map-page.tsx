@@ -136,7 +136,10 @@ export function MapPage({ latitude, longitude }: MapPageProps) {
   const markers = useMemo(() => _buildMarkers(_addresses), [_addresses]);
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+    <Box
+      component="main"
+      sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}
+    >
       <AppBar
         position="static"
         sx={{ bgcolor: theme.colorScheme.primary, color: theme.colorScheme.onPrimary }}

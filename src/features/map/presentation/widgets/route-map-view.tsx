@@ -143,7 +143,13 @@ export function RouteMapView({ center, zoom, markers, onReady }: RouteMapViewPro
     <Box
       role="region"
       aria-label="Route map"
-      sx={{ position: 'relative', height: '100%', '& .zz-stop-pin': { border: 0 } }}
+      sx={{
+        position: 'relative',
+        height: '100%',
+        '& .zz-stop-pin': { border: 0 },
+        // Leaflet shows its attribution links by colour alone.
+        '& .leaflet-control-attribution a': { textDecoration: 'underline' },
+      }}
     >
       <MapContainer
         center={center}

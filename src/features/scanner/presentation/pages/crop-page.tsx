@@ -1,6 +1,7 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CheckIcon from '@mui/icons-material/Check';
 import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
@@ -74,12 +75,14 @@ export function CropPage({ imageBytes }: CropPageProps) {
           )}
         </Toolbar>
       </AppBar>
-      <CropView
-        image={imageBytes}
-        controller={cropController}
-        onCropped={onCropped}
-        onStatusChanged={onStatusChanged}
-      />
+      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
+        <CropView
+          image={imageBytes}
+          controller={cropController}
+          onCropped={onCropped}
+          onStatusChanged={onStatusChanged}
+        />
+      </Box>
     </>
   );
 }

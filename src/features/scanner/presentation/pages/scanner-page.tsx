@@ -177,6 +177,7 @@ export function ScannerPage({ source }: ScannerPageProps) {
       </AppBar>
       {isLoading ? (
         <Box
+          component="main"
           sx={{
             flex: 1,
             display: 'flex',
@@ -201,7 +202,7 @@ export function ScannerPage({ source }: ScannerPageProps) {
           )}
         </Box>
       ) : (
-        <Box sx={{ flex: 1, overflowY: 'auto' }}>
+        <Box component="main" sx={{ flex: 1, overflowY: 'auto' }}>
           <Box
             sx={{
               p: 2,
