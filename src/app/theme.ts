@@ -101,6 +101,23 @@ export const AppTheme = {
               },
             },
           },
+          // The ripple alone is too faint to follow the keyboard focus by.
+          MuiButtonBase: {
+            styleOverrides: {
+              root: {
+                '&.Mui-focusVisible': { outline: '2px solid currentColor', outlineOffset: 2 },
+              },
+            },
+          },
+          MuiButton: {
+            styleOverrides: {
+              contained: { '&.Mui-focusVisible': { outlineColor: scheme.primary } },
+            },
+          },
+          MuiCardActionArea: {
+            // Inside the card, which clips what reaches past its edge.
+            styleOverrides: { root: { '&.Mui-focusVisible': { outlineOffset: -3 } } },
+          },
           MuiTextField: { defaultProps: { variant: 'outlined' } },
           MuiOutlinedInput: {
             styleOverrides: {

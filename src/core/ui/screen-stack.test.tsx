@@ -54,6 +54,34 @@ describe('ScreenStack', () => {
     await waitFor(() => expect(screen.queryByText('child screen')).not.toBeInTheDocument());
   });
 
+  it('moves the focus to a pushed screen and back to its opener when it closes', async () => {
+    function Titled() {
+      const { pop } = useScreen();
+      return (
+        <>
+          <h1>Child title</h1>
+          <Button onClick={() => pop()}>Close</Button>
+        </>
+      );
+    }
+    function Opener() {
+      const { push } = useScreen();
+      return <Button onClick={() => void push(<Titled />)}>Open</Button>;
+    }
+    renderScreen(<Opener />);
+    const open = screen.getByRole('button', { name: 'Open' });
+    await userEvent.click(open);
+    await waitFor(() => expect(screen.getByRole('heading', { name: 'Child title' })).toHaveFocus());
+    await userEvent.click(screen.getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(open).toHaveFocus());
+
+    // The system back action too.
+    await userEvent.click(open);
+    await waitFor(() => expect(screen.getByRole('heading', { name: 'Child title' })).toHaveFocus());
+    act(() => window.history.back());
+    await waitFor(() => expect(open).toHaveFocus());
+  });
+
   it('keeps a screen that refuses the back action', async () => {
     renderScreen(<Parent refuse />);
     await userEvent.click(screen.getByRole('button', { name: 'Open' }));

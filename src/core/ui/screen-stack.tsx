@@ -30,6 +30,8 @@ interface Entry {
   resolve: (value: unknown) => void;
   shown: { current: boolean };
   refuseBack: boolean;
+  /** What had the focus when this screen was pushed; it gets it back when the screen closes. */
+  opener?: Element | null;
 }
 
 const ScreenContext = createContext<ScreenApi | null>(null);
@@ -91,6 +93,12 @@ class HistorySync {
 
 let nextKey = 1;
 
+function openerOf(lastFocused: Element | null): Element | null {
+  if (typeof document === 'undefined') return null;
+  const active = document.activeElement;
+  return active && active !== document.body ? active : lastFocused;
+}
+
 export function ScreenStack({ root }: { root: ReactNode }) {
   const [entries, setEntries] = useState<Entry[]>(() => [
     {
@@ -105,10 +113,30 @@ export function ScreenStack({ root }: { root: ReactNode }) {
   entriesRef.current = entries;
   const historyRef = useRef<HistorySync | null>(null);
   const systemBackRef = useRef<() => void>(() => undefined);
+  const refocus = useRef<Element | null>(null);
+  // A button that disables itself while it works has lost the focus by the time it pushes.
+  const lastFocused = useRef<Element | null>(null);
+  useEffect(() => {
+    const track = (event: FocusEvent) => {
+      lastFocused.current = event.target instanceof Element ? event.target : null;
+    };
+    document.addEventListener('focusin', track);
+    return () => document.removeEventListener('focusin', track);
+  }, []);
+
+  // After the closed screen is gone and the one beneath is no longer inert.
+  useEffect(() => {
+    const opener = refocus.current;
+    refocus.current = null;
+    if (opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
+  }, [entries]);
 
   const remove = useCallback((entry: Entry, value: unknown, fromSystemBack: boolean) => {
     if (!entry.shown.current || entry.key === 0) return;
     entry.shown.current = false;
+    if (entriesRef.current[entriesRef.current.length - 1] === entry) {
+      refocus.current = entry.opener ?? null;
+    }
     setEntries((list) => list.filter((e) => e !== entry));
     if (!fromSystemBack) historyRef.current?.back();
     entry.resolve(value);
@@ -163,6 +191,7 @@ export function ScreenStack({ root }: { root: ReactNode }) {
         resolve,
         shown: { current: true },
         refuseBack: false,
+        opener: openerOf(lastFocused.current),
       };
       setEntries((list) => [...list, entry]);
       historyRef.current?.push();
@@ -229,10 +258,32 @@ function ScreenSlot({ entry, isTop, animate, push, remove, setRefuse }: SlotProp
         }}
       >
         {/* A screen whose code is still loading shows a spinner in its place. */}
-        <Suspense fallback={<ScreenLoading />}>{entry.element}</Suspense>
+        <Suspense fallback={<ScreenLoading />}>
+          {entry.element}
+          {animate && <FocusOnShow />}
+        </Suspense>
       </Box>
     </ScreenContext.Provider>
   );
+}
+
+/**
+ * Moves the focus to a pushed screen's heading once its content is shown, so that keyboard and
+ * screen reader users start on the new screen, not behind it. A screen that focused something
+ * itself keeps that.
+ */
+function FocusOnShow() {
+  const marker = useRef<HTMLSpanElement>(null);
+  useEffect(() => {
+    const slot = marker.current?.parentElement;
+    if (!slot || slot.contains(document.activeElement)) return;
+    const heading = slot.querySelector<HTMLElement>('h1');
+    if (heading) {
+      if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+      heading.focus({ preventScroll: true });
+    }
+  }, []);
+  return <span ref={marker} hidden />;
 }
 
 function ScreenLoading() {
