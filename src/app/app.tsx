@@ -10,6 +10,7 @@ import { TransientMessageHost } from '../core/ui/transient-message-host';
 import { UpdateService, type UpdateCheckResult } from '../core/update/update-service';
 import { HomePage } from '../features/home/presentation/pages/home-page';
 import { UpdateRequiredPage } from '../features/update/presentation/pages/update-required-page';
+import { StoreNotice } from './store-notice';
 import { AppTheme } from './theme';
 
 export const APP_TITLE = 'Zizade Zezad';
@@ -26,6 +27,7 @@ export function VovaraApp() {
       <CssBaseline />
       <ScreenStack root={<UpdateGate />} />
       <TransientMessageHost />
+      <StoreNotice />
     </ThemeProvider>
   );
 }

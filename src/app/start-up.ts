@@ -12,6 +12,9 @@ import { registerWebPlatform } from '../platform/web-platform';
 export async function startUp(): Promise<void> {
   registerWebPlatform((line) => console.error(line));
 
+  // Another tab may have the stops; find out now, so the notice comes before the first use.
+  platform.storeStatus.start();
+
   // End-to-end runs drive the store directly; the production build leaves this out.
   if (import.meta.env.MODE === 'e2e') {
     const { installE2eStoreHook } = await import('../core/database/e2e-store-hook');

@@ -2,6 +2,7 @@ import type { Analytics } from './analytics';
 import type { AppVersion } from './app-version';
 import type { DebugLog } from './debug-log';
 import type { FileSystem } from './file-system';
+import type { FileTransfer } from './file-transfer';
 import type { Geocoder } from './geocoder';
 import type { Geolocation } from './geolocation';
 import type { HttpClient } from './http';
@@ -10,6 +11,7 @@ import type { ImagePicker } from './picker';
 import type { UrlLauncher } from './launcher';
 import type { Messages } from './messages';
 import type { SqliteAccess } from './sqlite/sqlite-access';
+import type { StoreStatus } from './store-status';
 
 /** Everything the app asks of the device or the browser. */
 export interface Platform {
@@ -25,6 +27,8 @@ export interface Platform {
   analytics: Analytics;
   appVersion: AppVersion;
   http: HttpClient;
+  storeStatus: StoreStatus;
+  fileTransfer: FileTransfer;
 }
 
 export type ServiceName = keyof Platform;

@@ -3,6 +3,7 @@ import { createBuildAppVersion } from './app-version';
 import { config } from './config';
 import { createConsoleDebugLog } from './debug-log';
 import { createOpfsFileSystem } from './file-system';
+import { createBrowserFileTransfer } from './file-transfer';
 import { createNominatimGeocoder } from './geocoder';
 import { createBrowserGeolocation } from './geolocation';
 import { createFetchHttpClient } from './http';
@@ -11,15 +12,20 @@ import { createWindowLauncher } from './launcher';
 import { createMessageBus } from './messages';
 import { createFileInputPicker } from './picker';
 import { platform, registerService, type Platform, type ServiceName } from './registry';
-import { createWorkerSqliteAccess } from './sqlite/web-sqlite-access';
+import { createWorkerSqliteAccess, type WorkerSqliteAccess } from './sqlite/web-sqlite-access';
+import { createTabStoreStatus, TAB_CHANNEL_NAME } from './store-status';
 
 type Factories = { [K in ServiceName]: () => Platform[K] };
+
+// The store status hands the database to other tabs through the worker it owns.
+let workerSqlite: WorkerSqliteAccess | undefined;
 
 const factories: Factories = {
   log: createConsoleDebugLog,
   messages: createMessageBus,
   fileSystem: () => createOpfsFileSystem(),
-  sqlite: createWorkerSqliteAccess,
+  sqlite: () =>
+    (workerSqlite = createWorkerSqliteAccess((problem) => platform.storeStatus.report(problem))),
   picker: () => createFileInputPicker(),
   imageCodec: createCanvasImageCodec,
   geolocation: createBrowserGeolocation,
@@ -29,6 +35,17 @@ const factories: Factories = {
   analytics: () => createDebugLogAnalytics(platform.log),
   appVersion: createBuildAppVersion,
   http: createFetchHttpClient,
+  storeStatus: () =>
+    createTabStoreStatus({
+      channel:
+        typeof BroadcastChannel === 'function' ? new BroadcastChannel(TAB_CHANNEL_NAME) : null,
+      release: () => workerSqlite?.release() ?? Promise.resolve(false),
+      probe: async () => {
+        await workerSqlite?.listFiles();
+      },
+      reload: () => window.location.reload(),
+    }),
+  fileTransfer: createBrowserFileTransfer,
 };
 
 /**

@@ -8,7 +8,17 @@ export interface E2eStoreHook {
   list(): Promise<Array<{ id?: number; address: string; latitude: number; longitude: number }>>;
   clear(): Promise<void>;
   files(): Promise<string[]>;
+  /** Writes bytes over addresses.db as they are, past every check; to fake a damaged file. */
+  overwrite(bytes: number[]): Promise<void>;
+  /** The bytes of addresses.db as they are in the pool. */
+  read(): Promise<number[]>;
 }
+
+type Diagnostics = {
+  listFiles?: () => Promise<string[]>;
+  readFile?: (path: string) => Promise<Uint8Array>;
+};
+const PATH = '/databases/addresses.db';
 
 export function installE2eStoreHook(): void {
   const store = DatabaseHelper.instance;
@@ -18,8 +28,13 @@ export function installE2eStoreHook(): void {
     list: async () => (await store.getAddresses()).map((stop) => ({ ...stop })),
     clear: () => store.clearAddresses(),
     files: () => {
-      const sqlite = platform.sqlite as { listFiles?: () => Promise<string[]> };
+      const sqlite = platform.sqlite as Diagnostics;
       return sqlite.listFiles ? sqlite.listFiles() : Promise.resolve([]);
+    },
+    overwrite: (bytes) => platform.sqlite.replaceFile(PATH, new Uint8Array(bytes)),
+    read: async () => {
+      const sqlite = platform.sqlite as Diagnostics;
+      return sqlite.readFile ? [...(await sqlite.readFile(PATH))] : [];
     },
   };
   (window as unknown as { __zzStore: E2eStoreHook }).__zzStore = hook;

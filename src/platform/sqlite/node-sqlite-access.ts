@@ -1,5 +1,5 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { execOnDb } from './sqlite3-exec';
+import { deserializeInto, execOnDb } from './sqlite3-exec';
 import type { SqlConnection, SqlEngine, SqliteAccess } from './sqlite-access';
 import { createEngineSqliteAccess } from './open-database';
 
@@ -16,6 +16,8 @@ export interface MemoryEngineOptions {
   files?: Map<string, Uint8Array>;
   /** Called before every statement; throwing from it fails that statement. */
   onStatement?: (sql: string, path: string) => void;
+  /** Called before a file is replaced; throwing from it fails the replace. */
+  onReplace?: (path: string, bytes: Uint8Array) => void;
 }
 
 /** A record of what an engine was asked to do, for tests. */
@@ -31,59 +33,59 @@ export interface MemoryEngine extends SqlEngine {
  */
 export function createMemorySqlEngine(options: MemoryEngineOptions = {}): MemoryEngine {
   const files = options.files ?? new Map<string, Uint8Array>();
+  async function memoryConnection(
+    path: string,
+    bytes: Uint8Array | undefined,
+    save?: (bytes: Uint8Array) => void,
+  ): Promise<SqlConnection> {
+    const sqlite3 = await loadSqlite3();
+    const db = new sqlite3.oo1.DB(':memory:', 'c');
+    if (bytes) deserializeInto(sqlite3, db, bytes);
+    let closed = false;
+    const ifOpen = <T>(step: () => T): Promise<T> => {
+      if (closed) return Promise.reject(new Error(`Database ${path} is closed`));
+      try {
+        return Promise.resolve(step());
+      } catch (error) {
+        return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+      }
+    };
+    return {
+      exec: (sql, binds) =>
+        ifOpen(() => {
+          engine.statements.push(sql);
+          options.onStatement?.(sql, path);
+          return execOnDb(sqlite3, db, sql, binds);
+        }),
+      export: () => ifOpen(() => sqlite3.capi.sqlite3_js_db_export(db)),
+      close() {
+        if (!closed) {
+          closed = true;
+          save?.(sqlite3.capi.sqlite3_js_db_export(db));
+          db.close();
+        }
+        return Promise.resolve();
+      },
+    };
+  }
+
   const engine: MemoryEngine = {
     files,
     opens: [],
     statements: [],
-    async open(path) {
-      const sqlite3 = await loadSqlite3();
+    open(path) {
       engine.opens.push(path);
-      const db = new sqlite3.oo1.DB(':memory:', 'c');
       const bytes = files.get(path);
-      if (bytes) deserializeInto(sqlite3, db, bytes);
-      let closed = false;
-      const connection: SqlConnection = {
-        exec(sql, binds) {
-          if (closed) return Promise.reject(new Error(`Database ${path} is closed`));
-          try {
-            engine.statements.push(sql);
-            options.onStatement?.(sql, path);
-            return Promise.resolve(execOnDb(sqlite3, db, sql, binds));
-          } catch (error) {
-            return Promise.reject(error instanceof Error ? error : new Error(String(error)));
-          }
-        },
-        close() {
-          if (!closed) {
-            closed = true;
-            files.set(path, sqlite3.capi.sqlite3_js_db_export(db));
-            db.close();
-          }
-          return Promise.resolve();
-        },
-      };
-      return connection;
+      return memoryConnection(path, bytes, (saved) => files.set(path, saved));
+    },
+    openCopy: (bytes) => memoryConnection(':copy:', bytes),
+    replaceFile(path, bytes) {
+      options.onReplace?.(path, bytes);
+      files.set(path, bytes.slice());
+      return Promise.resolve();
     },
   };
   return engine;
-}
-
-function deserializeInto(
-  sqlite3: Sqlite3Static,
-  db: InstanceType<Sqlite3Static['oo1']['DB']>,
-  bytes: Uint8Array,
-): void {
-  const { capi, wasm } = sqlite3;
-  const pointer = wasm.allocFromTypedArray(bytes);
-  const rc = capi.sqlite3_deserialize(
-    db,
-    'main',
-    pointer,
-    bytes.byteLength,
-    bytes.byteLength,
-    capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
-  );
-  db.checkRc(rc);
 }
 
 /**

@@ -78,6 +78,15 @@ class EngineDatabase implements Database {
   async rawQuery(sql: string, args?: SqlValue[]): Promise<Row[]> {
     return (await this.exec(sql, args)).rows;
   }
+
+  export(): Promise<Uint8Array> {
+    return this.run(() => this.connection.export());
+  }
+
+  /** Closes the connection after the statements already issued. */
+  close(): Promise<void> {
+    return this.run(() => this.connection.close());
+  }
 }
 
 /** A row id as a number; ids past 2^53 cannot be one, so they fail rather than round. */
@@ -98,7 +107,7 @@ async function readUserVersion(db: Database): Promise<number> {
 async function openWithVersion(
   connection: SqlConnection,
   options: OpenDatabaseOptions,
-): Promise<Database> {
+): Promise<EngineDatabase> {
   const db = new EngineDatabase(connection);
   const version = options.version;
   if (!Number.isInteger(version) || version < 1) {
@@ -127,15 +136,26 @@ async function openWithVersion(
  * shared by every caller, opens of a path one at a time.
  */
 export function createEngineSqliteAccess(engine: SqlEngine, databasesPath: string): SqliteAccess {
-  const openByPath = new Map<string, Database>();
+  const openByPath = new Map<string, EngineDatabase>();
   const queueByPath = new Map<string, Promise<unknown>>();
 
-  async function openNow(path: string, options: OpenDatabaseOptions): Promise<Database> {
+  // Opens and replaces of one path run one at a time, in the order asked.
+  function inLine<T>(path: string, step: () => Promise<T>): Promise<T> {
+    const previous = queueByPath.get(path) ?? Promise.resolve();
+    const result = previous.then(step);
+    queueByPath.set(
+      path,
+      result.catch(() => undefined),
+    );
+    return result;
+  }
+
+  async function openNow(path: string, options: OpenDatabaseOptions): Promise<EngineDatabase> {
     const single = options.singleInstance ?? true;
     const existing = single ? openByPath.get(path) : undefined;
     if (existing) return existing;
     const connection = await engine.open(path, { readOnly: options.readOnly ?? false });
-    let db: Database;
+    let db: EngineDatabase;
     try {
       db = await openWithVersion(connection, options);
     } catch (error) {
@@ -148,14 +168,23 @@ export function createEngineSqliteAccess(engine: SqlEngine, databasesPath: strin
 
   return {
     getDatabasesPath: () => Promise.resolve(databasesPath),
-    openDatabase(path, options) {
-      const previous = queueByPath.get(path) ?? Promise.resolve();
-      const result = previous.then(() => openNow(path, options));
-      queueByPath.set(
-        path,
-        result.catch(() => undefined),
-      );
-      return result;
+    openDatabase: (path, options) => inLine(path, () => openNow(path, options)),
+    async inspectCopy(bytes, inspect) {
+      const db = new EngineDatabase(await engine.openCopy(bytes));
+      try {
+        return await inspect(db);
+      } finally {
+        await db.close().catch(() => undefined);
+      }
     },
+    replaceFile: (path, bytes) =>
+      inLine(path, async () => {
+        const open = openByPath.get(path);
+        if (open) {
+          openByPath.delete(path);
+          await open.close();
+        }
+        await engine.replaceFile(path, bytes);
+      }),
   };
 }

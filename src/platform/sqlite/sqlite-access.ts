@@ -23,12 +23,25 @@ export interface Database {
   query(table: string, options?: { orderBy?: string }): Promise<Row[]>;
   delete(table: string, options?: { where?: string; whereArgs?: SqlValue[] }): Promise<number>;
   rawQuery(sql: string, args?: SqlValue[]): Promise<Row[]>;
+  /** The whole database as SQLite file bytes, taken between statements. */
+  export(): Promise<Uint8Array>;
 }
 
 /** The SQLite access layer: the databases directory and opening with version steps. */
 export interface SqliteAccess {
   getDatabasesPath(): Promise<string>;
   openDatabase(path: string, options: OpenDatabaseOptions): Promise<Database>;
+  /**
+   * Runs `inspect` on a scratch in-memory copy of `bytes` and closes it; no file is touched.
+   * Statements on the copy run one at a time.
+   */
+  inspectCopy<T>(bytes: Uint8Array, inspect: (db: Database) => Promise<T>): Promise<T>;
+  /**
+   * Replaces the file at `path` with `bytes`, in line with opens of the path: its open
+   * connection is closed once the statements already issued on it have run, and the next open
+   * runs the version steps again. A failed replace leaves the old file in place.
+   */
+  replaceFile(path: string, bytes: Uint8Array): Promise<void>;
 }
 
 /** What one statement gave back. */
@@ -41,10 +54,15 @@ export interface ExecResult {
 /** A raw connection of an engine: statements in, results out, nothing more. */
 export interface SqlConnection {
   exec(sql: string, binds?: SqlValue[]): Promise<ExecResult>;
+  export(): Promise<Uint8Array>;
   close(): Promise<void>;
 }
 
 /** The low-level seam under the access layer: one per place SQLite runs (Node, a worker). */
 export interface SqlEngine {
   open(path: string, options: { readOnly: boolean }): Promise<SqlConnection>;
+  /** A connection to a scratch in-memory database started from `bytes`. */
+  openCopy(bytes: Uint8Array): Promise<SqlConnection>;
+  /** Writes `bytes` as the file at `path`, which no connection has open; keeps the old on failure. */
+  replaceFile(path: string, bytes: Uint8Array): Promise<void>;
 }

@@ -93,3 +93,37 @@ it('fails what waits on a crashed worker and starts a new one for the next reque
   await expect(access.listFiles()).resolves.toEqual(['/databases/addresses.db']);
   expect(FakeWorker.made).toHaveLength(2);
 });
+
+it('lets go only after the statements already sent, then refuses new ones', async () => {
+  answerAll();
+  const problems: string[] = [];
+  const access = createWorkerSqliteAccess((problem) => problems.push(problem));
+  const db = await access.openDatabase('/databases/addresses.db', { version: 1 });
+  const write = db.execute('INSERT INTO addresses VALUES (1)');
+  const sent = () => FakeWorker.made[0]?.received.map((r) => (r.op === 'exec' ? r.sql : r.op));
+  await vi.waitFor(() => expect(sent()?.at(-1)).toBe('INSERT INTO addresses VALUES (1)'));
+  const held = access.release();
+  await expect(write).resolves.toBeUndefined();
+  await expect(held).resolves.toBe(true);
+  expect(sent()?.slice(-2)).toEqual(['INSERT INTO addresses VALUES (1)', 'release']);
+  expect(FakeWorker.made[0]?.terminated).toBe(true);
+
+  await expect(db.rawQuery('SELECT 1')).rejects.toThrow('Zizade Zezad is open in another tab');
+  expect(FakeWorker.made).toHaveLength(1);
+  expect(problems).toEqual(['elsewhere']);
+});
+
+it('reports the cause the worker gives with a failure', async () => {
+  answerAll();
+  const problems: string[] = [];
+  const access = createWorkerSqliteAccess((problem) => problems.push(problem));
+  FakeWorker.answer = (request, worker) =>
+    setTimeout(() =>
+      worker.reply({ id: request.id, ok: false, error: 'Storage is full: …', problem: 'full' }),
+    );
+  await expect(access.listFiles()).rejects.toMatchObject({
+    problem: 'full',
+    message: 'Storage is full: …',
+  });
+  expect(problems).toEqual(['full']);
+});

@@ -1,6 +1,7 @@
 import type { Analytics, AnalyticsParams } from '../analytics';
 import type { DebugLog } from '../debug-log';
 import type { FileSystem } from '../file-system';
+import type { FileTransfer } from '../file-transfer';
 import type { Geocoder, GeoLocation } from '../geocoder';
 import type { DevicePosition, Geolocation, LocationPermission } from '../geolocation';
 import type { HttpClient } from '../http';
@@ -9,6 +10,7 @@ import type { UrlLauncher } from '../launcher';
 import { createMessageBus } from '../messages';
 import type { ImagePicker, PickImageOptions } from '../picker';
 import { registerService, resetPlatform, type Platform } from '../registry';
+import type { StorageProblem, StoreStatus } from '../store-status';
 
 export class FakeDebugLog implements DebugLog {
   lines: string[] = [];
@@ -144,6 +146,45 @@ export class FakeAnalytics implements Analytics {
   }
 }
 
+export class FakeStoreStatus implements StoreStatus {
+  problem: StorageProblem | null = null;
+  useHereCalls = 0;
+  restarts = 0;
+  private readonly listeners = new Set<(problem: StorageProblem | null) => void>();
+  subscribe(listener: (problem: StorageProblem | null) => void) {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  report(problem: StorageProblem | null) {
+    this.problem = problem;
+    for (const listener of this.listeners) listener(problem);
+  }
+  dismiss() {
+    if (this.problem !== 'elsewhere') this.report(null);
+  }
+  start() {}
+  useHere() {
+    this.useHereCalls++;
+    return Promise.resolve();
+  }
+  restart() {
+    this.restarts++;
+  }
+}
+
+export class FakeFileTransfer implements FileTransfer {
+  saved: Array<{ name: string; bytes: Uint8Array; type: string }> = [];
+  /** What the next open answers: a file, null for a cancel, or an error. */
+  next: () => Promise<{ name: string; bytes: Uint8Array } | null> = () => Promise.resolve(null);
+  saveFile(name: string, bytes: Uint8Array, type: string) {
+    this.saved.push({ name, bytes: bytes.slice(), type });
+    return Promise.resolve();
+  }
+  openFile() {
+    return this.next();
+  }
+}
+
 export interface FakePlatform {
   log: FakeDebugLog;
   messages: FakeMessages;
@@ -154,6 +195,8 @@ export interface FakePlatform {
   geocoder: FakeGeocoder;
   launcher: FakeLauncher;
   analytics: FakeAnalytics;
+  storeStatus: FakeStoreStatus;
+  fileTransfer: FakeFileTransfer;
 }
 
 /**
@@ -172,6 +215,8 @@ export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlat
     geocoder: new FakeGeocoder(),
     launcher: new FakeLauncher(),
     analytics: new FakeAnalytics(),
+    storeStatus: new FakeStoreStatus(),
+    fileTransfer: new FakeFileTransfer(),
   };
   for (const [name, service] of Object.entries(fakes)) {
     registerService(name as keyof Platform, service as never);
