@@ -2,16 +2,21 @@ import { execFileSync } from 'node:child_process';
 import { build, preview, type PreviewServer } from 'vite';
 import { chromium, type Browser } from '@playwright/test';
 
-/** Builds the app into `outDir` with the given VITE_* settings and serves it on loopback. */
+/**
+ * Builds the app into `outDir` with the given VITE_* settings and serves it on loopback. `mode`
+ * "e2e" adds the store hook the end-to-end tests seed through.
+ */
 export async function buildAndServe(
   outDir: string,
   env: Record<string, string>,
   port: number,
+  { mode = 'production' }: { mode?: string } = {},
 ): Promise<PreviewServer> {
   const saved = { ...process.env };
-  Object.assign(process.env, env);
+  // Vitest sets NODE_ENV=test, under which the bundle would get React's development build.
+  Object.assign(process.env, { ...env, NODE_ENV: 'production' });
   try {
-    await build({ logLevel: 'error', build: { outDir, emptyOutDir: true } });
+    await build({ mode, logLevel: 'error', build: { outDir, emptyOutDir: true } });
   } finally {
     process.env = saved;
   }
