@@ -69,3 +69,123 @@ test('a second tab offers "Use here", takes the stops over, and the first tab st
   await expect(notice(second)).toBeVisible({ timeout: 15_000 });
   expect(await addresses(first)).toEqual([...stops, 'C']);
 });
+
+async function openSettings(page: Page): Promise<void> {
+  const wide = (page.viewportSize()?.width ?? 0) >= 900;
+  await page.getByRole('button', { name: wide ? 'Settings' : 'More', exact: true }).click();
+  await expect(page.getByRole('dialog', { name: 'Settings' })).toBeVisible();
+}
+
+async function importFile(page: Page, file: string | { name: string; buffer: Buffer }) {
+  await openSettings(page);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Import stops' }).click();
+  await (
+    await chooser
+  ).setFiles(
+    typeof file === 'string'
+      ? file
+      : { name: file.name, mimeType: 'application/octet-stream', buffer: file.buffer },
+  );
+}
+
+test('an exported addresses.db brings the stops back on a fresh profile', async ({
+  page,
+  browser,
+}, testInfo) => {
+  await openApp(page);
+  for (const [name, lat] of [
+    ['A', 1.25],
+    ['B', 2.5],
+    ['C', 3.75],
+  ] as const) {
+    await insert(page, name, lat, -lat);
+  }
+  // Cleared ids are never handed out again; the backup must carry that too.
+  await page.evaluate(() => window.__zzStore.clear());
+  await insert(page, 'D', 4, -4);
+  const before = await page.evaluate(() => window.__zzStore.list());
+
+  await openSettings(page);
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Export stops' }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toBe('addresses.db');
+  const path = testInfo.outputPath('addresses.db');
+  await file.saveAs(path);
+  await expect(page.getByText('Stops saved to addresses.db.')).toBeVisible();
+
+  const fresh = await browser.newContext({
+    baseURL: testInfo.project.use.baseURL,
+    viewport: testInfo.project.use.viewport,
+    serviceWorkers: 'block',
+  });
+  try {
+    const other = await fresh.newPage();
+    await openApp(other);
+    expect(await addresses(other)).toEqual([]);
+    await importFile(other, path);
+    await expect(other.getByText('addresses.db holds 1 stop.', { exact: false })).toBeVisible();
+    // The app starts again on the imported stops.
+    const restarted = other.waitForEvent('load');
+    await other.getByRole('button', { name: 'Replace stops' }).click();
+    await restarted;
+    await other.waitForFunction(() => '__zzStore' in window);
+    await expect(other.getByRole('dialog', { name: 'Settings' })).toHaveCount(0);
+    expect(await other.evaluate(() => window.__zzStore.list())).toEqual(before);
+    await insert(other, 'E', 5, -5);
+    expect((await other.evaluate(() => window.__zzStore.list())).at(-1)?.id).toBe(5);
+  } finally {
+    await fresh.close();
+  }
+});
+
+test('a garbage backup is refused and the stops stay', async ({ page }) => {
+  await openApp(page);
+  await insert(page, 'A', 1, 2);
+  await importFile(page, { name: 'addresses.db', buffer: Buffer.from('not a database at all') });
+  await expect(page.getByText('This file is not a Zizade Zezad stops database.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Replace stops' })).toHaveCount(0);
+  expect(await addresses(page)).toEqual(['A']);
+});
+
+test('a damaged addresses.db is reported, kept as it is, and a backup restores the stops', async ({
+  page,
+}, testInfo) => {
+  test.skip(testInfo.project.name !== 'desktop', 'one layout is enough for the file handling');
+  await openApp(page);
+  await insert(page, 'A', 1, 2);
+  const backup = await page.evaluate(async () => {
+    const bytes: number[] = await window.__zzStore.read();
+    return bytes;
+  });
+  const garbage = [...Buffer.from('SQLite format 3\0')];
+  for (let i = garbage.length; i < 4096; i++) garbage.push((i * 37 + 11) % 256);
+  // The pool sets these two header bytes (the journal mode) on every file it takes in.
+  garbage[18] = garbage[19] = 1;
+  await page.evaluate((bytes) => window.__zzStore.overwrite(bytes), garbage);
+
+  await page.reload();
+  await page.waitForFunction(() => '__zzStore' in window);
+  await expect(page.getByText('Unable to load dashboard statistics.')).toBeVisible();
+  const notice = page.getByRole('dialog', { name: 'The stops database cannot be read' });
+  await expect(notice).toBeVisible();
+  await notice.getByRole('button', { name: 'OK' }).click();
+  const failure = await page.evaluate(() =>
+    window.__zzStore.insert('B', 3, 4).then(
+      () => 'saved',
+      (error: unknown) => (error instanceof Error ? error.message : String(error)),
+    ),
+  );
+  expect(failure).toMatch(/^The stops database on this device cannot be read \(/);
+  expect(await page.evaluate(() => window.__zzStore.read())).toEqual(garbage);
+
+  await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+  await importFile(page, { name: 'addresses.db', buffer: Buffer.from(backup) });
+  const restarted = page.waitForEvent('load');
+  await page.getByRole('button', { name: 'Replace stops' }).click();
+  await restarted;
+  await page.waitForFunction(() => '__zzStore' in window);
+  expect(await addresses(page)).toEqual(['A']);
+  await expect(page.getByText('Unable to load dashboard statistics.')).toHaveCount(0);
+});

@@ -1,6 +1,7 @@
 import { ScannedAddress } from '../../models/scanned-address';
 import { platform } from '../../platform/registry';
 import type { Database, Row, SqliteAccess, SqlValue } from '../../platform/sqlite/sqlite-access';
+import { checkStopsBackup } from './stops-backup';
 
 const DATABASE_NAME = 'addresses.db';
 const DATABASE_VERSION = 2;
@@ -105,8 +106,12 @@ export class DatabaseHelper {
     });
   }
 
+  private async _path(access: SqliteAccess): Promise<string> {
+    return joinPath(await access.getDatabasesPath(), DATABASE_NAME);
+  }
+
   private async _initDatabase(access: SqliteAccess = platform.sqlite): Promise<Database> {
-    const path = joinPath(await access.getDatabasesPath(), DATABASE_NAME);
+    const path = await this._path(access);
     return access.openDatabase(path, {
       version: DATABASE_VERSION,
       readOnly: false,
@@ -126,6 +131,32 @@ export class DatabaseHelper {
   private async _createRouteTables(db: Database): Promise<void> {
     await db.execute(CREATE_ROUTES);
     await db.execute(CREATE_ROUTE_STOPS);
+  }
+
+  /** The whole stop database as an `addresses.db` file. */
+  async exportDatabase(): Promise<Uint8Array> {
+    const db = await this.database;
+    return db.export();
+  }
+
+  /** Checks a backup file without touching the stops; yields how many stops it holds. */
+  async checkBackup(bytes: Uint8Array): Promise<number> {
+    return (await checkStopsBackup(platform.sqlite, bytes)).stops;
+  }
+
+  /**
+   * Replaces the stop database with a backup, once it has been checked on a scratch copy; a
+   * refused or failed import leaves the stops as they were. Opens it at once with the usual
+   * create and upgrade steps and yields how many stops it holds.
+   */
+  async importDatabase(bytes: Uint8Array): Promise<number> {
+    const access = platform.sqlite;
+    const backup = await checkStopsBackup(access, bytes);
+    // Operations from here on open afresh, in line behind the replace.
+    this._database = undefined;
+    await access.replaceFile(await this._path(access), backup.bytes);
+    await this.database;
+    return backup.stops;
   }
 
   async insertAddress(record: ScannedAddress): Promise<void> {

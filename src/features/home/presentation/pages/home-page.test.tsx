@@ -1,7 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper } from '../../../../core/database/database-helper';
 import { useScreen } from '../../../../core/ui/screen-stack';
-import { act, renderScreen, screen, userEvent, within } from '../../../../testing/test-utils';
+import {
+  act,
+  renderScreen,
+  screen,
+  userEvent,
+  waitFor,
+  within,
+} from '../../../../testing/test-utils';
 import { HomePage } from './home-page';
 
 // The pushed screens stand in as small pages that show what they were opened with.
@@ -144,6 +151,8 @@ describe('HomePage layouts', () => {
     stubStats();
     renderHomeAt(360);
     await userEvent.click(await screen.findByRole('button', { name: 'More' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     expect(selectedEntry()).toBe('More');
     resizeTo(1440);
     expect(selectedEntry()).toBe('Map');
@@ -156,10 +165,24 @@ describe('HomePage layouts', () => {
       await screen.findByRole('textbox', { name: 'Search' }),
       'Park Street{Enter}',
     );
-    for (const name of ['Notifications', 'Account', 'Settings', 'Help & Support']) {
+    for (const name of ['Notifications', 'Account', 'Help & Support']) {
       await userEvent.click(screen.getByRole('button', { name }));
     }
     expect(selectedEntry()).toBe('Dashboard');
+    expect(screen.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+  });
+
+  it.each([
+    [1440, 'Settings', 'Dashboard'],
+    [360, 'More', 'More'],
+  ])('at %i wide, "%s" opens the settings over the dashboard', async (width, entry, selected) => {
+    stubStats();
+    renderHomeAt(width);
+    await userEvent.click(await screen.findByRole('button', { name: entry }));
+    expect(await screen.findByRole('dialog', { name: 'Settings' })).toBeVisible();
+    await userEvent.click(screen.getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(selectedEntry()).toBe(selected);
     expect(screen.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
   });
 });

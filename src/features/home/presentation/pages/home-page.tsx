@@ -30,6 +30,7 @@ import {
   preloadScannerPage,
   ScannerPage,
 } from '../../../scanner/presentation/pages/lazy-scanner-page';
+import { SettingsDialog } from '../../../settings/presentation/widgets/settings-dialog';
 import { useAvailableWidth } from '../use-available-width';
 import { DashboardContent } from '../widgets/dashboard-content';
 import { dashboardColumnWidth, isWideLayout, SIDEBAR_WIDTH } from '../widgets/dashboard-columns';
@@ -44,6 +45,7 @@ interface LayoutProps {
   onScanCamera: () => void;
   onScanGallery: () => void;
   onOpenMap: () => void;
+  onOpenSettings: () => void;
   /** The home screen's own width. */
   width: number;
 }
@@ -53,6 +55,7 @@ export function HomePage() {
   const { push } = useScreen();
   const [boxRef, width] = useAvailableWidth<HTMLDivElement>();
   const [_selectedIndex, setSelectedIndex] = useState(0);
+  const [settingsOpen, setSettingsOpen] = useState(false);
 
   // Fetch the scanner and map code once the home screen is up, so a tap opens them at once.
   useEffect(() => {
@@ -82,6 +85,7 @@ export function HomePage() {
           onScanCamera: () => _openScanner('camera'),
           onScanGallery: () => _openScanner('gallery'),
           onOpenMap: _openMap,
+          onOpenSettings: () => setSettingsOpen(true),
           width,
         };
 
@@ -96,6 +100,7 @@ export function HomePage() {
         ) : (
           <MobileLayout key="narrow" {...layout} />
         ))}
+      <SettingsDialog open={settingsOpen} onClose={() => setSettingsOpen(false)} />
     </Box>
   );
 }
@@ -107,7 +112,10 @@ const MOBILE_DESTINATIONS = [
   { label: 'More', icon: <MoreHoriz />, selectedIcon: <MoreHoriz /> },
 ] as const;
 
-function MobileLayout({ selectedIndex, onSelect, width, ...actions }: LayoutProps) {
+// "More" moves the highlight like every entry, and opens the settings as well.
+const MORE_INDEX = 3;
+
+function MobileLayout({ selectedIndex, onSelect, onOpenSettings, width, ...actions }: LayoutProps) {
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static" sx={{ borderBottom: `1px solid ${BORDER}` }}>
@@ -136,7 +144,10 @@ function MobileLayout({ selectedIndex, onSelect, width, ...actions }: LayoutProp
         <BottomNavigation
           showLabels
           value={selectedIndex}
-          onChange={(_event, index: number) => onSelect(index)}
+          onChange={(_event, index: number) => {
+            onSelect(index);
+            if (index === MORE_INDEX) onOpenSettings();
+          }}
           sx={{ height: 72, bgcolor: 'transparent' }}
         >
           {MOBILE_DESTINATIONS.map((destination, index) => {
@@ -181,10 +192,16 @@ function MobileLayout({ selectedIndex, onSelect, width, ...actions }: LayoutProp
   );
 }
 
-function DesktopLayout({ selectedIndex, onSelect, width, ...actions }: LayoutProps) {
+function DesktopLayout({
+  selectedIndex,
+  onSelect,
+  onOpenSettings,
+  width,
+  ...actions
+}: LayoutProps) {
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
-      <Sidebar selectedIndex={selectedIndex} onSelect={onSelect} />
+      <Sidebar selectedIndex={selectedIndex} onSelect={onSelect} onOpenSettings={onOpenSettings} />
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
         <TopBar />
         <DashboardContent compact={false} columnWidth={dashboardColumnWidth(width)} {...actions} />
@@ -200,7 +217,11 @@ const SIDE_ITEMS = [
   { label: 'Map', icon: <MapOutlined /> },
 ] as const;
 
-function Sidebar({ selectedIndex, onSelect }: Pick<LayoutProps, 'selectedIndex' | 'onSelect'>) {
+function Sidebar({
+  selectedIndex,
+  onSelect,
+  onOpenSettings,
+}: Pick<LayoutProps, 'selectedIndex' | 'onSelect' | 'onOpenSettings'>) {
   return (
     <Box
       component="aside"
@@ -253,8 +274,13 @@ function Sidebar({ selectedIndex, onSelect }: Pick<LayoutProps, 'selectedIndex' 
       </Box>
       <Box sx={{ flex: 1, minHeight: 16 }} />
       <SectionLabel text="SYSTEM" />
-      {/* Nothing is wired to these yet; they only show the tap feedback. */}
-      <SideItem icon={<SettingsOutlined />} label="Settings" selected={false} onTap={noop} />
+      {/* Never highlighted: Settings opens over the dashboard; Help has nothing to show yet. */}
+      <SideItem
+        icon={<SettingsOutlined />}
+        label="Settings"
+        selected={false}
+        onTap={onOpenSettings}
+      />
       <SideItem icon={<HelpOutline />} label="Help & Support" selected={false} onTap={noop} />
       <Box
         sx={{

@@ -1,0 +1,192 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { ScannedAddress } from '../../models/scanned-address';
+import {
+  buildDatabaseBytes,
+  createMemorySqliteAccess,
+  type MemoryEngineOptions,
+} from '../../platform/sqlite/node-sqlite-access';
+import { StorageError } from '../../platform/sqlite/storage-error';
+import { installFakePlatform } from '../../platform/testing/fake-platform';
+import { DatabaseHelper } from './database-helper';
+import { NOT_A_STOPS_DATABASE } from './stops-backup';
+
+const PATH = '/databases/addresses.db';
+const store = DatabaseHelper.instance;
+
+const ADDRESSES = `CREATE TABLE addresses (id INTEGER PRIMARY KEY AUTOINCREMENT,
+  address TEXT NOT NULL, latitude REAL NOT NULL, longitude REAL NOT NULL);`;
+const ROUTES = `CREATE TABLE routes (id INTEGER PRIMARY KEY AUTOINCREMENT, created_at INTEGER NOT NULL);
+  CREATE TABLE route_stops (id INTEGER PRIMARY KEY AUTOINCREMENT, route_id INTEGER NOT NULL,
+  address_id INTEGER NOT NULL, stop_order INTEGER NOT NULL, completed INTEGER NOT NULL DEFAULT 0);`;
+const STOPS = `INSERT INTO addresses (address, latitude, longitude)
+  VALUES ('7 Camac St', 22.5, 88.3), ('9 Elgin Rd', 22.6, 88.4);`;
+
+function freshStore(files = new Map<string, Uint8Array>(), options: MemoryEngineOptions = {}) {
+  const sqlite = createMemorySqliteAccess({ ...options, files });
+  installFakePlatform({ sqlite });
+  return sqlite.engine;
+}
+
+/** A store holding stops A (id 1) and C (id 3): B was deleted, so the ids have a gap. */
+async function storeWithStops() {
+  const engine = freshStore();
+  for (const name of ['A', 'B', 'C']) {
+    await store.insertAddress(new ScannedAddress(`${name} Street`, 22.5 + name.length, -0.125));
+  }
+  await store.deleteAddress(2);
+  return engine;
+}
+
+const names = async () => (await store.getAddresses()).map((stop) => [stop.id, stop.address]);
+
+beforeEach(() => {
+  DatabaseHelper._resetForTests();
+});
+
+describe('export and import', () => {
+  it('round-trips the stops with their ids and values, and ids keep rising after', async () => {
+    await storeWithStops();
+    const before = await store.getAddresses();
+    const file = await store.exportDatabase();
+    expect(new TextDecoder().decode(file.subarray(0, 15))).toBe('SQLite format 3');
+
+    DatabaseHelper._resetForTests();
+    freshStore();
+    await store.insertAddress(new ScannedAddress('on the new phone', 1, 1));
+    expect(await store.importDatabase(file)).toBe(2);
+    expect(await store.getAddresses()).toEqual(before);
+    await store.insertAddress(new ScannedAddress('D Street', 1, 2));
+    expect((await store.getAddresses()).at(-1)?.id).toBe(4);
+  });
+
+  it('upgrades a version-1 backup as an open would', async () => {
+    freshStore();
+    const file = await buildDatabaseBytes(`${ADDRESSES} ${STOPS} PRAGMA user_version = 1;`);
+    expect(await store.importDatabase(file)).toBe(2);
+    expect(await names()).toEqual([
+      [1, '7 Camac St'],
+      [2, '9 Elgin Rd'],
+    ]);
+    const db = await store.database;
+    expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    expect(await store.getDashboardStats()).toEqual([2, 0, 0, 0]);
+    expect(await db.rawQuery("SELECT name FROM sqlite_master WHERE name LIKE 'route%'")).toEqual([
+      { name: 'routes' },
+      { name: 'route_stops' },
+    ]);
+  });
+
+  it('keeps the stops when writing the file fails', async () => {
+    await storeWithStops();
+    const before = await names();
+    const good = await buildDatabaseBytes(
+      `${ADDRESSES} ${STOPS} ${ROUTES} PRAGMA user_version = 2;`,
+    );
+    const sqlite = createMemorySqliteAccess({
+      files: new Map([[PATH, await store.exportDatabase()]]),
+      onReplace: () => {
+        throw new StorageError('full', 'Storage is full: free some space on the phone');
+      },
+    });
+    installFakePlatform({ sqlite });
+    await expect(store.importDatabase(good)).rejects.toThrow('Storage is full');
+    expect(await names()).toEqual(before);
+  });
+
+  const goodFile = () =>
+    buildDatabaseBytes(`${ADDRESSES} ${STOPS} ${ROUTES} PRAGMA user_version = 2;`);
+  const refused: Array<[string, () => Promise<Uint8Array>]> = [
+    ['an empty file', () => Promise.resolve(new Uint8Array(0))],
+    [
+      'a photo',
+      () =>
+        Promise.resolve(
+          new Uint8Array([0xff, 0xd8, 0xff, 0xe0, ...Array.from({ length: 600 }, () => 7)]),
+        ),
+    ],
+    [
+      'an SQLite header over garbage',
+      () => {
+        const bytes = new Uint8Array(4096).map((_, i) => (i * 131) % 251);
+        bytes.set(new TextEncoder().encode('SQLite format 3\0'));
+        return Promise.resolve(bytes);
+      },
+    ],
+    ['a file cut short', async () => (await goodFile()).slice(0, 8192 + 100)],
+    ['a file missing its last pages', async () => (await goodFile()).slice(0, 8192 * 2)],
+    [
+      'a file with a damaged page',
+      async () => {
+        const bytes = await goodFile();
+        const pageSize = (bytes[16]! << 8) | bytes[17]!;
+        bytes.fill(0x5a, pageSize, pageSize + 200);
+        return bytes;
+      },
+    ],
+    [
+      'another app’s database',
+      () => buildDatabaseBytes('CREATE TABLE notes (id, text); PRAGMA user_version = 2;'),
+    ],
+    [
+      'a stop table that lacks a column',
+      () =>
+        buildDatabaseBytes(`CREATE TABLE addresses (id INTEGER PRIMARY KEY, address TEXT);
+        PRAGMA user_version = 2;`),
+    ],
+    ['a stop table at version 0', () => buildDatabaseBytes(`${ADDRESSES} ${STOPS}`)],
+    [
+      'stops the list could not read',
+      () =>
+        buildDatabaseBytes(`CREATE TABLE addresses (id INTEGER PRIMARY KEY AUTOINCREMENT, address,
+          latitude, longitude); INSERT INTO addresses VALUES (1, 'A', 'north', 2);
+          PRAGMA user_version = 2;`),
+    ],
+  ];
+
+  it.each(refused)('refuses %s before anything is replaced', async (_name, make) => {
+    const engine = await storeWithStops();
+    const before = await names();
+    await store.exportDatabase();
+    const file = await make();
+    await expect(store.importDatabase(file)).rejects.toThrow(NOT_A_STOPS_DATABASE);
+    expect(await names()).toEqual(before);
+    expect(engine.opens).toEqual([PATH]);
+  });
+});
+
+describe('a database file the store cannot use', () => {
+  it('fails every operation clearly and keeps the file byte for byte', async () => {
+    const garbage = new Uint8Array(8192).map((_, i) => (i * 37 + 11) % 256);
+    const engine = freshStore(new Map([[PATH, garbage.slice()]]));
+    for (const operation of [() => store.getDashboardStats(), () => store.getAddresses()]) {
+      const error = await operation().catch((caught: unknown) => caught);
+      expect(error).toBeInstanceOf(StorageError);
+      expect(error).toMatchObject({ problem: 'damaged' });
+      expect((error as Error).message).toMatch(/^The stops database on this device cannot be read/);
+    }
+    await expect(store.insertAddress(new ScannedAddress('A', 1, 2))).rejects.toThrow(
+      /cannot be read/,
+    );
+    expect(engine.statements.some((sql) => /^\s*(CREATE|PRAGMA user_version =)/.test(sql))).toBe(
+      false,
+    );
+    expect(engine.files.get(PATH)).toEqual(garbage);
+  });
+
+  it('says when storage is full and leaves the table as it was', async () => {
+    await storeWithStops();
+    const before = await names();
+    const db = await store.database;
+    const [pages] = await db.rawQuery('PRAGMA page_count');
+    await db.execute(`PRAGMA max_page_count = ${Number(pages?.page_count)}`);
+
+    const error = await store
+      .insertAddress(new ScannedAddress('x'.repeat(200_000), 1, 2))
+      .catch((caught: unknown) => caught);
+    expect(error).toMatchObject({ problem: 'full' });
+    expect((error as Error).message).toBe(
+      'Storage is full: free some space on the phone (SQLite3Error: SQLITE_FULL: sqlite3 result code 13: database or disk is full)',
+    );
+    expect(await names()).toEqual(before);
+  });
+});

@@ -1,0 +1,57 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { DatabaseHelper } from '../../../../core/database/database-helper';
+import { ScannedAddress } from '../../../../models/scanned-address';
+import { createMemorySqliteAccess } from '../../../../platform/sqlite/node-sqlite-access';
+import { installFakePlatform, type FakePlatform } from '../../../../platform/testing/fake-platform';
+import { renderScreen, screen, userEvent } from '../../../../testing/test-utils';
+import { SettingsDialog } from './settings-dialog';
+
+const store = DatabaseHelper.instance;
+let fakes: FakePlatform;
+
+beforeEach(async () => {
+  DatabaseHelper._resetForTests();
+  fakes = installFakePlatform({ sqlite: createMemorySqliteAccess() });
+  await store.insertAddress(new ScannedAddress('1 Park St', 22.55, 88.35));
+});
+
+const addresses = async () => (await store.getAddresses()).map((stop) => stop.address);
+
+describe('SettingsDialog backup', () => {
+  it('exports the stops as addresses.db and imports them back after a confirm', async () => {
+    renderScreen(<SettingsDialog open onClose={() => undefined} />, fakes);
+    await userEvent.click(screen.getByRole('button', { name: 'Export stops' }));
+    expect(await screen.findByText('Stops saved to addresses.db.')).toBeVisible();
+    const [saved] = fakes.fileTransfer.saved;
+    expect(saved?.name).toBe('addresses.db');
+
+    await store.clearAddresses();
+    fakes.fileTransfer.next = () => Promise.resolve({ name: 'addresses.db', bytes: saved!.bytes });
+    await userEvent.click(screen.getByRole('button', { name: 'Import stops' }));
+    expect(
+      await screen.findByText(
+        'addresses.db holds 1 stop. Importing it replaces the stops saved here.',
+      ),
+    ).toBeVisible();
+    // Nothing is replaced until the driver confirms.
+    expect(await addresses()).toEqual([]);
+    await userEvent.click(screen.getByRole('button', { name: 'Replace stops' }));
+    await expect.poll(() => fakes.storeStatus.restarts).toBe(1);
+    expect(await addresses()).toEqual(['1 Park St']);
+  });
+
+  it('refuses a file that is not a stops database and keeps the stops', async () => {
+    renderScreen(<SettingsDialog open onClose={() => undefined} />, fakes);
+    fakes.fileTransfer.next = () =>
+      Promise.resolve({ name: 'photo.jpg', bytes: new Uint8Array([0xff, 0xd8, 0xff, 1, 2, 3]) });
+    await userEvent.click(screen.getByRole('button', { name: 'Import stops' }));
+    expect(
+      await screen.findByText('This file is not a Zizade Zezad stops database.'),
+    ).toBeVisible();
+    expect(fakes.log.lines).toContain(
+      'Backup refused: This file is not a Zizade Zezad stops database.',
+    );
+    expect(await addresses()).toEqual(['1 Park St']);
+    expect(fakes.storeStatus.restarts).toBe(0);
+  });
+});
