@@ -2,9 +2,9 @@ import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
-import { contentSecurityPolicyPlugin } from './build/content-security-policy';
-import { ocrAssetsPlugin } from './build/ocr-assets';
-import { pwaPlugin } from './build/pwa';
+import { contentSecurityPolicyPlugin } from './build/content-security-policy.ts';
+import { ocrAssetsPlugin } from './build/ocr-assets.ts';
+import { pwaPlugin } from './build/pwa.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;

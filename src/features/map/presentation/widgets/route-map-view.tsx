@@ -3,7 +3,7 @@ import MyLocationIcon from '@mui/icons-material/MyLocation';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import L from 'leaflet';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { CircleMarker, MapContainer, TileLayer, useMap, useMapEvents } from 'react-leaflet';
 import { CurrentLocationService } from '../../../../core/location/current-location-service';
 import { config } from '../../../../platform/config';
@@ -44,46 +44,69 @@ function createMarker(stop: StopMarker): L.Marker {
   return marker;
 }
 
+// Up to this many markers all stay on the map. Beyond it only those near the view are attached:
+// thousands of DOM markers make every frame of the screen slow.
+const ALL_MARKERS_LIMIT = 500;
+
+interface ShownMarker {
+  marker: L.Marker;
+  title: string;
+  attached: boolean;
+}
+
 /** Keeps the map's markers in step with `markers`, reusing those whose key stays. */
 function StopMarkers({ markers }: { markers: StopMarker[] }) {
   const map = useMap();
   const group = useRef<L.LayerGroup | null>(null);
-  const shown = useRef(new Map<string, { marker: L.Marker; title: string }>());
+  const shown = useRef(new Map<string, ShownMarker>());
+
+  // Attaches the markers that should be on the map now and detaches the rest.
+  const attach = useCallback(() => {
+    const layer = group.current;
+    if (!layer) return;
+    const all = shown.current.size <= ALL_MARKERS_LIMIT;
+    const near = all ? null : map.getBounds().pad(0.5);
+    for (const entry of shown.current.values()) {
+      const wanted = near === null || near.contains(entry.marker.getLatLng());
+      if (wanted && !entry.attached) layer.addLayer(entry.marker);
+      else if (!wanted && entry.attached) layer.removeLayer(entry.marker);
+      entry.attached = wanted;
+    }
+  }, [map]);
 
   useEffect(() => {
     const layer = L.layerGroup().addTo(map);
     group.current = layer;
     const current = shown.current;
+    map.on('moveend', attach);
     return () => {
+      map.off('moveend', attach);
       layer.remove();
       current.clear();
       group.current = null;
     };
-  }, [map]);
+  }, [map, attach]);
 
   useEffect(() => {
     const layer = group.current;
     if (!layer) return;
-    const next = new Map<string, { marker: L.Marker; title: string }>();
+    const next = new Map<string, ShownMarker>();
     for (const stop of markers) {
       let entry = shown.current.get(stop.key);
       if (entry && entry.title !== stop.title) {
-        layer.removeLayer(entry.marker);
+        if (entry.attached) layer.removeLayer(entry.marker);
         entry = undefined;
       }
-      if (entry) {
-        entry.marker.setLatLng(stop.position);
-      } else {
-        entry = { marker: createMarker(stop), title: stop.title };
-        layer.addLayer(entry.marker);
-      }
+      if (entry) entry.marker.setLatLng(stop.position);
+      else entry = { marker: createMarker(stop), title: stop.title, attached: false };
       next.set(stop.key, entry);
     }
     for (const [key, entry] of shown.current) {
-      if (!next.has(key)) layer.removeLayer(entry.marker);
+      if (!next.has(key) && entry.attached) layer.removeLayer(entry.marker);
     }
     shown.current = next;
-  }, [markers]);
+    attach();
+  }, [markers, attach]);
 
   return null;
 }
