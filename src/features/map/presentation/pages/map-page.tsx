@@ -1,11 +1,6 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import DeleteForeverIcon from '@mui/icons-material/DeleteForever';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
 import type { Map as LeafletMap } from 'leaflet';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { DatabaseHelper } from '../../../../core/database/database-helper';
@@ -13,6 +8,7 @@ import { numberText } from '../../../../core/format/number-text';
 import { CurrentLocationService } from '../../../../core/location/current-location-service';
 import { NavigationService } from '../../../../core/navigation/navigation-service';
 import { RouteOptimizer } from '../../../../core/route/route-optimizer';
+import { ScreenAppBar } from '../../../../core/ui/screen-app-bar';
 import { useScreen } from '../../../../core/ui/screen-stack';
 import type { ScannedAddress } from '../../../../models/scanned-address';
 import { platform } from '../../../../platform/registry';
@@ -55,7 +51,6 @@ function _leaveAsIs(_error: unknown): void {}
 /** The route screen: the stops on a map and as a numbered list in nearest-neighbour order. */
 export function MapPage({ latitude, longitude }: MapPageProps) {
   const screen = useScreen();
-  const theme = useTheme();
   const [_location] = useState<[number, number]>(() => mapPosition(latitude, longitude) ?? [0, 0]);
   const [_addresses, setAddresses] = useState<ScannedAddress[]>([]);
   const _mapController = useRef<LeafletMap | null>(null);
@@ -140,21 +135,10 @@ export function MapPage({ latitude, longitude }: MapPageProps) {
       component="main"
       sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}
     >
-      <AppBar
-        position="static"
-        sx={{ bgcolor: theme.colorScheme.primary, color: theme.colorScheme.onPrimary }}
-      >
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => screen.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography
-            component="h1"
-            variant="h6"
-            sx={{ flex: 1, textAlign: 'center', fontWeight: 500 }}
-          >
-            Location Result
-          </Typography>
+      <ScreenAppBar
+        title="Location Result"
+        prominent
+        actions={
           <IconButton
             edge="end"
             color="inherit"
@@ -163,8 +147,8 @@ export function MapPage({ latitude, longitude }: MapPageProps) {
           >
             <DeleteForeverIcon />
           </IconButton>
-        </Toolbar>
-      </AppBar>
+        }
+      />
       <Box sx={{ flex: '2 1 0', minHeight: 0 }}>
         <RouteMapView center={_location} zoom={ZOOM} markers={markers} onReady={onMapReady} />
       </Box>

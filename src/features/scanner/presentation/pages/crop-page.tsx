@@ -1,12 +1,9 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CheckIcon from '@mui/icons-material/Check';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
+import { ScreenAppBar } from '../../../../core/ui/screen-app-bar';
 import { useScreen } from '../../../../core/ui/screen-stack';
 import { platform } from '../../../../platform/registry';
 import { CropController, CropView, type CropResult, type CropStatus } from '../widgets/crop-view';
@@ -51,15 +48,10 @@ export function CropPage({ imageBytes }: CropPageProps) {
 
   return (
     <>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={() => screen.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ flex: 1, ml: 1 }}>
-            Crop Address
-          </Typography>
-          {isCropping ? (
+      <ScreenAppBar
+        title="Crop Address"
+        actions={
+          isCropping ? (
             <IconButton
               aria-label="Cropping"
               disabled
@@ -72,9 +64,9 @@ export function CropPage({ imageBytes }: CropPageProps) {
             <IconButton edge="end" aria-label="Crop" onClick={confirm}>
               <CheckIcon />
             </IconButton>
-          )}
-        </Toolbar>
-      </AppBar>
+          )
+        }
+      />
       <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
         <CropView
           image={imageBytes}

@@ -1,7 +1,5 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ClearIcon from '@mui/icons-material/Clear';
 import MapIcon from '@mui/icons-material/Map';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -9,13 +7,13 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import LinearProgress from '@mui/material/LinearProgress';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { DatabaseHelper } from '../../../../core/database/database-helper';
 import { numberText } from '../../../../core/format/number-text';
 import { OCRFactory } from '../../../../core/ocr/ocr-factory';
+import { ScreenAppBar } from '../../../../core/ui/screen-app-bar';
 import { useScreen } from '../../../../core/ui/screen-stack';
 import { ScannedAddress } from '../../../../models/scanned-address';
 import { MapPage } from '../../../map/presentation/pages/lazy-map-page';
@@ -165,16 +163,7 @@ export function ScannerPage({ source }: ScannerPageProps) {
 
   return (
     <>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={() => screen.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ flex: 1, ml: 1 }}>
-            OCR Scanner
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <ScreenAppBar title="OCR Scanner" />
       {isLoading ? (
         <Box
           component="main"

@@ -1,0 +1,42 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import AppBar from '@mui/material/AppBar';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+import { useScreen } from './screen-stack';
+
+export interface ScreenAppBarProps {
+  title: string;
+  /** Trailing actions. */
+  actions?: ReactNode;
+  /** Title centred, white on the primary blue; otherwise the theme's white bar, title at the start. */
+  prominent?: boolean;
+}
+
+/** The app bar of a pushed screen: the back control, the title as the screen's heading, actions. */
+export function ScreenAppBar({ title, actions, prominent = false }: ScreenAppBarProps) {
+  const screen = useScreen();
+  const { colorScheme } = useTheme();
+  return (
+    <AppBar
+      position="static"
+      sx={prominent ? { bgcolor: colorScheme.primary, color: colorScheme.onPrimary } : undefined}
+    >
+      <Toolbar>
+        <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => screen.pop()}>
+          <ArrowBackIcon />
+        </IconButton>
+        <Typography
+          variant="h6"
+          component="h1"
+          sx={prominent ? { flex: 1, textAlign: 'center', fontWeight: 500 } : { flex: 1, ml: 1 }}
+        >
+          {title}
+        </Typography>
+        {actions}
+      </Toolbar>
+    </AppBar>
+  );
+}
