@@ -1,11 +1,10 @@
-import { build, preview } from 'vite';
 import { expect, it } from 'vitest';
 import { DatabaseHelper } from '../src/core/database/database-helper';
 import type { E2eStoreHook } from '../src/core/database/e2e-store-hook';
 import { ScannedAddress } from '../src/models/scanned-address';
 import { createMemorySqliteAccess } from '../src/platform/sqlite/node-sqlite-access';
 import { installFakePlatform } from '../src/platform/testing/fake-platform';
-import { launchChromium, median } from './support/browser';
+import { buildAndServe, launchChromium, median } from './support/browser';
 
 const STOPS = 10_000;
 const RUNS = 5;
@@ -51,12 +50,7 @@ declare global {
 
 it('store in Chromium: inserts and a list through the worker on OPFS', async () => {
   const outDir = 'dist-bench-store';
-  await build({ mode: 'e2e', logLevel: 'error', build: { outDir, emptyOutDir: true } });
-  const server = await preview({
-    logLevel: 'error',
-    build: { outDir },
-    preview: { port: 4383, strictPort: true },
-  });
+  const server = await buildAndServe(outDir, {}, 4383, { mode: 'e2e' });
   const browser = await launchChromium();
   try {
     const context = await browser.newContext({ serviceWorkers: 'block' });
