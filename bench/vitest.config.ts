@@ -1,5 +1,5 @@
 import { mergeConfig } from 'vitest/config';
-import base from '../vite.config';
+import base from '../vite.config.ts';
 
 // Benchmarks run as plain Vitest files that print their figures; they assert nothing about time.
 export default mergeConfig(base, {
