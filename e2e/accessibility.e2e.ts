@@ -1,13 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
-import type { E2eStoreHook } from '../src/core/database/e2e-store-hook';
 import { E2E_PORTS } from './support/ports';
-
-declare global {
-  interface Window {
-    __zzStore: E2eStoreHook;
-  }
-}
 
 // @axe-core/playwright is typed against its own copy of playwright-core; the page is the same.
 type AxePage = ConstructorParameters<typeof AxeBuilder>[0]['page'];

@@ -1,12 +1,5 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import type { E2eStoreHook } from '../src/core/database/e2e-store-hook';
 import { E2E_PORTS } from './support/ports';
-
-declare global {
-  interface Window {
-    __zzStore: E2eStoreHook;
-  }
-}
 
 const APP_ORIGIN = `http://127.0.0.1:${E2E_PORTS.app}`;
 const MANIFEST = `http://127.0.0.1:${E2E_PORTS.update}/downloads/update.json`;

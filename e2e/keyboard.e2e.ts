@@ -1,11 +1,4 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import type { E2eStoreHook } from '../src/core/database/e2e-store-hook';
-
-declare global {
-  interface Window {
-    __zzStore: E2eStoreHook;
-  }
-}
 
 test.use({ geolocation: { latitude: 22.5726, longitude: 88.3639 }, permissions: ['geolocation'] });
 

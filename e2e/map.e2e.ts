@@ -1,11 +1,4 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import type { E2eStoreHook } from '../src/core/database/e2e-store-hook';
-
-declare global {
-  interface Window {
-    __zzStore: E2eStoreHook;
-  }
-}
 
 type Stop = readonly [address: string, latitude: number, longitude: number];
 

@@ -1,12 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import type { E2eStoreHook } from '../src/core/database/e2e-store-hook';
 import { E2E_PORTS } from './support/ports';
-
-declare global {
-  interface Window {
-    __zzStore: E2eStoreHook;
-  }
-}
 
 // The map orders the stops from the device position.
 test.use({ geolocation: { latitude: 22.5448, longitude: 88.3426 }, permissions: ['geolocation'] });

@@ -1,25 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import type { E2eStoreHook } from '../src/core/database/e2e-store-hook';
-
-declare global {
-  interface Window {
-    __zzStore: E2eStoreHook;
-  }
-}
+import { insertStop, openApp } from './support/store-hook';
 
 const ELSEWHERE = 'Zizade Zezad is open in another tab';
 
-async function openApp(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.waitForFunction(() => '__zzStore' in window);
-}
-
-const insert = (page: Page, address: string, latitude: number, longitude: number) =>
-  page.evaluate(([a, lat, lng]) => window.__zzStore.insert(a, lat, lng), [
-    address,
-    latitude,
-    longitude,
-  ] as const);
 const addresses = async (page: Page) =>
   (await page.evaluate(() => window.__zzStore.list())).map((stop) => stop.address);
 const notice = (page: Page) => page.getByRole('dialog', { name: ELSEWHERE });
@@ -29,7 +12,7 @@ test('a second tab offers "Use here", takes the stops over, and the first tab st
 }) => {
   const first = await context.newPage();
   await openApp(first);
-  await insert(first, 'A', 1, 2);
+  await insertStop(first, 'A', 1, 2);
   await expect(first.getByText('Scanned Addresses', { exact: true })).toBeVisible();
 
   const second = await context.newPage();
@@ -39,7 +22,7 @@ test('a second tab offers "Use here", takes the stops over, and the first tab st
   await expect(second.getByText('Unable to load dashboard statistics.')).toBeAttached();
 
   // A write issued just before the hand-over still lands, whole.
-  const lateWrite = insert(first, 'B', 3, 4).then(
+  const lateWrite = insertStop(first, 'B', 3, 4).then(
     () => 'saved',
     (error: unknown) => String(error),
   );
@@ -51,7 +34,7 @@ test('a second tab offers "Use here", takes the stops over, and the first tab st
 
   const stops = await addresses(second);
   expect(stops).toEqual(['A', 'B']);
-  await insert(second, 'C', 5, 6);
+  await insertStop(second, 'C', 5, 6);
   await expect(second.getByText('Unable to load dashboard statistics.')).toHaveCount(0);
 
   // The first tab refuses further writes rather than touching the file.
@@ -99,11 +82,11 @@ test('an exported addresses.db brings the stops back on a fresh profile', async 
     ['B', 2.5],
     ['C', 3.75],
   ] as const) {
-    await insert(page, name, lat, -lat);
+    await insertStop(page, name, lat, -lat);
   }
   // Cleared ids are never handed out again; the backup must carry that too.
   await page.evaluate(() => window.__zzStore.clear());
-  await insert(page, 'D', 4, -4);
+  await insertStop(page, 'D', 4, -4);
   const before = await page.evaluate(() => window.__zzStore.list());
 
   await openSettings(page);
@@ -133,7 +116,7 @@ test('an exported addresses.db brings the stops back on a fresh profile', async 
     await other.waitForFunction(() => '__zzStore' in window);
     await expect(other.getByRole('dialog', { name: 'Settings' })).toHaveCount(0);
     expect(await other.evaluate(() => window.__zzStore.list())).toEqual(before);
-    await insert(other, 'E', 5, -5);
+    await insertStop(other, 'E', 5, -5);
     expect((await other.evaluate(() => window.__zzStore.list())).at(-1)?.id).toBe(5);
   } finally {
     await fresh.close();
@@ -142,7 +125,7 @@ test('an exported addresses.db brings the stops back on a fresh profile', async 
 
 test('a garbage backup is refused and the stops stay', async ({ page }) => {
   await openApp(page);
-  await insert(page, 'A', 1, 2);
+  await insertStop(page, 'A', 1, 2);
   await importFile(page, { name: 'addresses.db', buffer: Buffer.from('not a database at all') });
   await expect(page.getByText('This file is not a Zizade Zezad stops database.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Replace stops' })).toHaveCount(0);
@@ -154,7 +137,7 @@ test('a damaged addresses.db is reported, kept as it is, and a backup restores t
 }, testInfo) => {
   test.skip(testInfo.project.name !== 'desktop', 'one layout is enough for the file handling');
   await openApp(page);
-  await insert(page, 'A', 1, 2);
+  await insertStop(page, 'A', 1, 2);
   const backup = await page.evaluate(async () => {
     const bytes: number[] = await window.__zzStore.read();
     return bytes;

@@ -1,36 +1,17 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, expect, test, type Page } from '@playwright/test';
-import type { E2eStoreHook } from '../src/core/database/e2e-store-hook';
-
-declare global {
-  interface Window {
-    __zzStore: E2eStoreHook;
-  }
-}
-
-async function openApp(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.waitForFunction(() => '__zzStore' in window);
-}
-
-const insert = (page: Page, address: string, latitude: number, longitude: number) =>
-  page.evaluate(([a, lat, lng]) => window.__zzStore.insert(a, lat, lng), [
-    address,
-    latitude,
-    longitude,
-  ] as const);
-const list = (page: Page) => page.evaluate(() => window.__zzStore.list());
+import { chromium, expect, test } from '@playwright/test';
+import { insertStop, openApp, listStops } from './support/store-hook';
 
 test('a stop saved through the worker is in addresses.db after a reload', async ({ page }) => {
   await openApp(page);
-  await insert(page, '1 Park Street Kolkata', 22.5535, 88.3522);
+  await insertStop(page, '1 Park Street Kolkata', 22.5535, 88.3522);
   expect(await page.evaluate(() => window.__zzStore.files())).toContain('/databases/addresses.db');
 
   await page.reload();
   await page.waitForFunction(() => '__zzStore' in window);
-  expect(await list(page)).toEqual([
+  expect(await listStops(page)).toEqual([
     { id: 1, address: '1 Park Street Kolkata', latitude: 22.5535, longitude: 88.3522 },
   ]);
 });
@@ -50,13 +31,13 @@ test('stops survive closing and restarting the browser', async ({}, testInfo) =>
     let browser = await chromium.launchPersistentContext(profile, options);
     let page = browser.pages()[0] ?? (await browser.newPage());
     await openApp(page);
-    await insert(page, 'A', 1.5, 2.5);
+    await insertStop(page, 'A', 1.5, 2.5);
     await browser.close();
 
     browser = await chromium.launchPersistentContext(profile, options);
     page = browser.pages()[0] ?? (await browser.newPage());
     await openApp(page);
-    expect(await list(page)).toEqual([{ id: 1, address: 'A', latitude: 1.5, longitude: 2.5 }]);
+    expect(await listStops(page)).toEqual([{ id: 1, address: 'A', latitude: 1.5, longitude: 2.5 }]);
     await browser.close();
   } finally {
     rmSync(profile, { recursive: true, force: true });
@@ -68,7 +49,7 @@ test('a second tab is told the app is open elsewhere, then works once the first 
 }) => {
   const first = await context.newPage();
   await openApp(first);
-  await insert(first, 'A', 1, 2);
+  await insertStop(first, 'A', 1, 2);
 
   const second = await context.newPage();
   await openApp(second);
@@ -83,5 +64,5 @@ test('a second tab is told the app is open elsewhere, then works once the first 
   expect(Date.now() - started).toBeLessThan(15_000);
 
   await first.close();
-  expect(await list(second)).toEqual([{ id: 1, address: 'A', latitude: 1, longitude: 2 }]);
+  expect(await listStops(second)).toEqual([{ id: 1, address: 'A', latitude: 1, longitude: 2 }]);
 });

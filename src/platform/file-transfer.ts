@@ -1,3 +1,5 @@
+import { chooseFile } from './file-chooser';
+
 /** Files the driver carries in and out of the app: downloads and files chosen by hand. */
 export interface FileTransfer {
   /** Hands `bytes` to the browser as a download named `name`. */
@@ -20,33 +22,15 @@ function download(name: string, bytes: Uint8Array, type: string): Promise<void> 
   return Promise.resolve();
 }
 
-function chooseFile(accept: string): Promise<File | null> {
-  // Without a recent tap the browser refuses the chooser silently and no answer would ever come.
-  if (navigator.userActivation && !navigator.userActivation.isActive) {
-    return Promise.reject(new Error('The file chooser opens only right after a tap; try again'));
-  }
-  return new Promise((resolve) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = accept;
-    input.hidden = true;
-    input.dataset.fileTransfer = 'open';
-    const finish = (file: File | null) => {
-      input.remove();
-      resolve(file);
-    };
-    input.addEventListener('change', () => finish(input.files?.[0] ?? null), { once: true });
-    input.addEventListener('cancel', () => finish(null), { once: true });
-    document.body.append(input);
-    input.click();
-  });
-}
-
 export function createBrowserFileTransfer(): FileTransfer {
   return {
     saveFile: download,
     async openFile(accept) {
-      const file = await chooseFile(accept);
+      const file = await chooseFile({
+        accept,
+        needsTapMessage: 'The file chooser opens only right after a tap; try again',
+        marker: { fileTransfer: 'open' },
+      });
       if (!file) return null;
       return { name: file.name, bytes: new Uint8Array(await file.arrayBuffer()) };
     },

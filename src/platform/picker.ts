@@ -1,6 +1,7 @@
 import type { FileSystem } from './file-system';
 import { extensionFor, reencodeJpeg, sniffImageFormat } from './image-codec';
 import { platform } from './registry';
+import { chooseFile } from './file-chooser';
 
 export type ImageSource = 'camera' | 'gallery';
 
@@ -15,28 +16,13 @@ export interface ImagePicker {
   pickImage(options: PickImageOptions): Promise<string | null>;
 }
 
-/** Shows the browser's file chooser (camera or gallery); null when the driver cancels. */
-function chooseFile(source: ImageSource): Promise<File | null> {
-  // Without a recent tap the browser refuses the chooser silently and no answer would ever come.
-  if (navigator.userActivation && !navigator.userActivation.isActive) {
-    return Promise.reject(new Error('The photo picker opens only right after a tap; try again'));
-  }
-  return new Promise((resolve) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = 'image/*';
-    if (source === 'camera') input.setAttribute('capture', 'environment');
-    input.hidden = true;
-    input.dataset.imagePicker = source;
-    const finish = (file: File | null) => {
-      input.remove();
-      resolve(file);
-    };
-    input.addEventListener('change', () => finish(input.files?.[0] ?? null), { once: true });
-    input.addEventListener('cancel', () => finish(null), { once: true });
-    // Kept in the document while open, so the chooser's answer reaches it.
-    document.body.append(input);
-    input.click();
+/** The camera or the gallery, through the browser's file chooser. */
+function chooseImage(source: ImageSource): Promise<File | null> {
+  return chooseFile({
+    accept: 'image/*',
+    ...(source === 'camera' && { capture: 'environment' as const }),
+    needsTapMessage: 'The photo picker opens only right after a tap; try again',
+    marker: { imagePicker: source },
   });
 }
 
@@ -57,7 +43,7 @@ async function applyQuality(bytes: Uint8Array, quality: number): Promise<Uint8Ar
 /** A picker on a hidden file input; the picked image is copied into the temporary folder. */
 export function createFileInputPicker(
   fileSystem: () => FileSystem = () => platform.fileSystem,
-  choose: (source: ImageSource) => Promise<File | null> = chooseFile,
+  choose: (source: ImageSource) => Promise<File | null> = chooseImage,
 ): ImagePicker {
   return {
     async pickImage({ source, imageQuality }) {

@@ -1,0 +1,24 @@
+import type { Page } from '@playwright/test';
+import type { E2eStoreHook } from '../../src/core/database/e2e-store-hook';
+
+// The store hook that e2e-mode builds put on the page.
+declare global {
+  interface Window {
+    __zzStore: E2eStoreHook;
+  }
+}
+
+/** Opens the app and waits until its store hook is there. */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.waitForFunction(() => '__zzStore' in window);
+}
+
+export const insertStop = (page: Page, address: string, latitude: number, longitude: number) =>
+  page.evaluate(([a, lat, lng]) => window.__zzStore.insert(a, lat, lng), [
+    address,
+    latitude,
+    longitude,
+  ] as const);
+
+export const listStops = (page: Page) => page.evaluate(() => window.__zzStore.list());
