@@ -1,6 +1,5 @@
 import { expect, it } from 'vitest';
 import { DatabaseHelper } from '../src/core/database/database-helper';
-import type { E2eStoreHook } from '../src/core/database/e2e-store-hook';
 import { ScannedAddress } from '../src/models/scanned-address';
 import { createMemorySqliteAccess } from '../src/platform/sqlite/node-sqlite-access';
 import { installFakePlatform } from '../src/platform/testing/fake-platform';
@@ -41,12 +40,6 @@ it('store in Node: insert 10,000 stops one by one, then list them', async () => 
   }
   report('in Node (memory)', STOPS, insertMs, listMs);
 });
-
-declare global {
-  interface Window {
-    __zzStore: E2eStoreHook;
-  }
-}
 
 it('store in Chromium: inserts and a list through the worker on OPFS', async () => {
   const outDir = 'dist-bench-store';
