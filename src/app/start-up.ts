@@ -13,7 +13,11 @@ export async function startUp(): Promise<void> {
   registerWebPlatform((line) => console.error(line));
 
   // Another tab may have the stops; find out now, so the notice comes before the first use.
-  platform.storeStatus.start();
+  try {
+    platform.storeStatus.start();
+  } catch (error) {
+    console.warn(`Store status not watched: ${String(error)}`);
+  }
 
   // End-to-end runs drive the store directly; the production build leaves this out.
   if (import.meta.env.MODE === 'e2e') {
