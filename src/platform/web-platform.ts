@@ -49,15 +49,20 @@ const factories: Factories = {
 };
 
 /**
- * Registers the browser's services one after the other. A failing one prints a diagnostic
- * line naming it and the error; the rest and the start-up go on.
+ * Registers services one after the other. A failing one prints a diagnostic line naming it and
+ * the error; the rest and the start-up go on.
  */
-export function registerWebPlatform(report: (line: string) => void): void {
-  for (const name of Object.keys(factories) as ServiceName[]) {
+export function registerServices(list: Partial<Factories>, report: (line: string) => void): void {
+  for (const [name, create] of Object.entries(list) as Array<[ServiceName, () => unknown]>) {
     try {
-      registerService(name, factories[name]() as never);
+      registerService(name, create() as never);
     } catch (error) {
       report(`Platform service registration failed: ${name}: ${String(error)}`);
     }
   }
+}
+
+/** Registers the browser's services. */
+export function registerWebPlatform(report: (line: string) => void): void {
+  registerServices(factories, report);
 }
