@@ -3,17 +3,7 @@ import { expect, it } from 'vitest';
 import { referenceOptimize } from '../src/core/route/reference-route-optimizer';
 import { RouteOptimizer } from '../src/core/route/route-optimizer';
 import { ScannedAddress } from '../src/models/scanned-address';
-
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { mulberry32 } from '../src/testing/seeded-random';
 
 /** Stops over a city at geocoder precision (1e-4 degrees), so some places repeat. */
 function cityStops(count: number, seed: number): ScannedAddress[] {

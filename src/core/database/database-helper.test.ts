@@ -8,21 +8,16 @@ import {
 } from '../../platform/sqlite/node-sqlite-access';
 import type { Row } from '../../platform/sqlite/sqlite-access';
 import { DatabaseHelper, firstIntValue } from './database-helper';
+import { ADDRESSES_TABLE_SQL, ROUTE_TABLES_SQL, STOPS_DB_PATH } from './testing/schema-sql';
 
-const PATH = '/databases/addresses.db';
 const store = DatabaseHelper.instance;
 
-const ADDRESSES_V1 = `CREATE TABLE addresses (id INTEGER PRIMARY KEY AUTOINCREMENT,
-  address TEXT NOT NULL, latitude REAL NOT NULL, longitude REAL NOT NULL);`;
 const TWO_STOPS = `INSERT INTO addresses (address, latitude, longitude)
   VALUES ('1 Park St Kolkata', 22.55, 88.35), ('2 Lake Rd Kolkata', 22.51, 88.36);`;
-const ROUTE_TABLES = `CREATE TABLE routes (id INTEGER PRIMARY KEY AUTOINCREMENT, created_at INTEGER NOT NULL);
-  CREATE TABLE route_stops (id INTEGER PRIMARY KEY AUTOINCREMENT, route_id INTEGER NOT NULL,
-  address_id INTEGER NOT NULL, stop_order INTEGER NOT NULL, completed INTEGER NOT NULL DEFAULT 0);`;
 
 async function useStore(fixtureSql?: string, options: MemoryEngineOptions = {}) {
   const files = new Map<string, Uint8Array>();
-  if (fixtureSql !== undefined) files.set(PATH, await buildDatabaseBytes(fixtureSql));
+  if (fixtureSql !== undefined) files.set(STOPS_DB_PATH, await buildDatabaseBytes(fixtureSql));
   const sqlite = createMemorySqliteAccess({ ...options, files });
   installFakePlatform({ sqlite });
   return sqlite.engine;
@@ -56,15 +51,23 @@ describe('opening addresses.db', () => {
   });
 
   it.each([
-    ['version 1 with stops', `${ADDRESSES_V1} ${TWO_STOPS} PRAGMA user_version = 1;`, true],
+    ['version 1 with stops', `${ADDRESSES_TABLE_SQL} ${TWO_STOPS} PRAGMA user_version = 1;`, true],
     [
       'version 1 that already has routes',
-      `${ADDRESSES_V1} ${TWO_STOPS} CREATE TABLE routes (id INTEGER PRIMARY KEY, created_at INTEGER NOT NULL);
+      `${ADDRESSES_TABLE_SQL} ${TWO_STOPS} CREATE TABLE routes (id INTEGER PRIMARY KEY, created_at INTEGER NOT NULL);
        PRAGMA user_version = 1;`,
       true,
     ],
-    ['version 2', `${ADDRESSES_V1} ${TWO_STOPS} ${ROUTE_TABLES} PRAGMA user_version = 2;`, false],
-    ['version 3', `${ADDRESSES_V1} ${TWO_STOPS} ${ROUTE_TABLES} PRAGMA user_version = 3;`, false],
+    [
+      'version 2',
+      `${ADDRESSES_TABLE_SQL} ${TWO_STOPS} ${ROUTE_TABLES_SQL} PRAGMA user_version = 2;`,
+      false,
+    ],
+    [
+      'version 3',
+      `${ADDRESSES_TABLE_SQL} ${TWO_STOPS} ${ROUTE_TABLES_SQL} PRAGMA user_version = 3;`,
+      false,
+    ],
   ])('opens a %s file with its stops and ends at version 2', async (_name, fixture, runsDdl) => {
     const engine = await useStore(fixture);
     const stops = await store.getAddresses();
@@ -81,7 +84,7 @@ describe('opening addresses.db', () => {
 
   it('rolls a failed upgrade back whole and opens afresh on the next operation', async () => {
     let failures = 1;
-    const engine = await useStore(`${ADDRESSES_V1} ${TWO_STOPS} PRAGMA user_version = 1;`, {
+    const engine = await useStore(`${ADDRESSES_TABLE_SQL} ${TWO_STOPS} PRAGMA user_version = 1;`, {
       onStatement: (sql) => {
         if (sql.includes('route_stops') && failures-- > 0) throw new Error('disk I/O error');
       },
@@ -89,7 +92,9 @@ describe('opening addresses.db', () => {
 
     await expect(store.getAddresses()).rejects.toThrow('disk I/O error');
     // The connection was closed, so its file holds what was committed: nothing of the step.
-    const after = createMemorySqliteAccess({ files: new Map([['/f', engine.files.get(PATH)!]]) });
+    const after = createMemorySqliteAccess({
+      files: new Map([['/f', engine.files.get(STOPS_DB_PATH)!]]),
+    });
     const raw = await after.engine.open('/f', { readOnly: true });
     expect((await raw.exec('PRAGMA user_version')).rows).toEqual([{ user_version: 1 }]);
     expect(
@@ -98,7 +103,7 @@ describe('opening addresses.db', () => {
     ).toEqual([]);
 
     expect(await store.getAddresses()).toHaveLength(2);
-    expect(engine.opens).toEqual([PATH, PATH]);
+    expect(engine.opens).toEqual([STOPS_DB_PATH, STOPS_DB_PATH]);
     expect((await schema()).version).toBe(2);
   });
 
@@ -166,7 +171,7 @@ describe('stops', () => {
       `CREATE TABLE addresses (id INTEGER PRIMARY KEY AUTOINCREMENT, address TEXT NOT NULL,
          latitude NOT NULL, longitude NOT NULL);
        INSERT INTO addresses (address, latitude, longitude) VALUES ('X', 52, 13.5);
-       ${ROUTE_TABLES} PRAGMA user_version = 2;`,
+       ${ROUTE_TABLES_SQL} PRAGMA user_version = 2;`,
     );
     expect(await store.getAddresses()).toEqual([new ScannedAddress('X', 52, 13.5, 1)]);
   });
@@ -180,22 +185,22 @@ describe('stops', () => {
     await useStore(
       `CREATE TABLE addresses (id INTEGER PRIMARY KEY AUTOINCREMENT, address, latitude, longitude);
        INSERT INTO addresses (address, latitude, longitude) VALUES ${values};
-       ${ROUTE_TABLES} PRAGMA user_version = 2;`,
+       ${ROUTE_TABLES_SQL} PRAGMA user_version = 2;`,
     );
     await expect(store.getAddresses()).rejects.toThrow(error);
   });
 
   it('fails clearly on an id past the safe integer range', async () => {
     await useStore(
-      `${ADDRESSES_V1} INSERT INTO addresses VALUES (9007199254740993, 'A', 1, 2);
-       ${ROUTE_TABLES} PRAGMA user_version = 2;`,
+      `${ADDRESSES_TABLE_SQL} INSERT INTO addresses VALUES (9007199254740993, 'A', 1, 2);
+       ${ROUTE_TABLES_SQL} PRAGMA user_version = 2;`,
     );
     await expect(store.getAddresses()).rejects.toThrow(/safe integer range/);
   });
 });
 
 describe('dashboard statistics', () => {
-  const WITH_ROUTES = `${ADDRESSES_V1} ${TWO_STOPS} ${ROUTE_TABLES}
+  const WITH_ROUTES = `${ADDRESSES_TABLE_SQL} ${TWO_STOPS} ${ROUTE_TABLES_SQL}
     INSERT INTO routes (created_at) VALUES (1), (2), (3);
     INSERT INTO route_stops (route_id, address_id, stop_order, completed)
       VALUES (1, 1, 0, 0), (1, 2, 1, 0), (2, 1, 0, 0), (2, 2, 1, 0), (3, 1, 0, 1);

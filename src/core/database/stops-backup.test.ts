@@ -9,15 +9,10 @@ import { StorageError } from '../../platform/sqlite/storage-error';
 import { installFakePlatform } from '../../platform/testing/fake-platform';
 import { DatabaseHelper } from './database-helper';
 import { NOT_A_STOPS_DATABASE } from './stops-backup';
+import { ADDRESSES_TABLE_SQL, ROUTE_TABLES_SQL, STOPS_DB_PATH } from './testing/schema-sql';
 
-const PATH = '/databases/addresses.db';
 const store = DatabaseHelper.instance;
 
-const ADDRESSES = `CREATE TABLE addresses (id INTEGER PRIMARY KEY AUTOINCREMENT,
-  address TEXT NOT NULL, latitude REAL NOT NULL, longitude REAL NOT NULL);`;
-const ROUTES = `CREATE TABLE routes (id INTEGER PRIMARY KEY AUTOINCREMENT, created_at INTEGER NOT NULL);
-  CREATE TABLE route_stops (id INTEGER PRIMARY KEY AUTOINCREMENT, route_id INTEGER NOT NULL,
-  address_id INTEGER NOT NULL, stop_order INTEGER NOT NULL, completed INTEGER NOT NULL DEFAULT 0);`;
 const STOPS = `INSERT INTO addresses (address, latitude, longitude)
   VALUES ('7 Camac St', 22.5, 88.3), ('9 Elgin Rd', 22.6, 88.4);`;
 
@@ -61,7 +56,9 @@ describe('export and import', () => {
 
   it('upgrades a version-1 backup as an open would', async () => {
     freshStore();
-    const file = await buildDatabaseBytes(`${ADDRESSES} ${STOPS} PRAGMA user_version = 1;`);
+    const file = await buildDatabaseBytes(
+      `${ADDRESSES_TABLE_SQL} ${STOPS} PRAGMA user_version = 1;`,
+    );
     expect(await store.importDatabase(file)).toBe(2);
     expect(await names()).toEqual([
       [1, '7 Camac St'],
@@ -80,10 +77,10 @@ describe('export and import', () => {
     await storeWithStops();
     const before = await names();
     const good = await buildDatabaseBytes(
-      `${ADDRESSES} ${STOPS} ${ROUTES} PRAGMA user_version = 2;`,
+      `${ADDRESSES_TABLE_SQL} ${STOPS} ${ROUTE_TABLES_SQL} PRAGMA user_version = 2;`,
     );
     const sqlite = createMemorySqliteAccess({
-      files: new Map([[PATH, await store.exportDatabase()]]),
+      files: new Map([[STOPS_DB_PATH, await store.exportDatabase()]]),
       onReplace: () => {
         throw new StorageError('full', 'Storage is full: free some space on the phone');
       },
@@ -94,7 +91,9 @@ describe('export and import', () => {
   });
 
   const goodFile = () =>
-    buildDatabaseBytes(`${ADDRESSES} ${STOPS} ${ROUTES} PRAGMA user_version = 2;`);
+    buildDatabaseBytes(
+      `${ADDRESSES_TABLE_SQL} ${STOPS} ${ROUTE_TABLES_SQL} PRAGMA user_version = 2;`,
+    );
   const refused: Array<[string, () => Promise<Uint8Array>]> = [
     ['an empty file', () => Promise.resolve(new Uint8Array(0))],
     [
@@ -133,7 +132,7 @@ describe('export and import', () => {
         buildDatabaseBytes(`CREATE TABLE addresses (id INTEGER PRIMARY KEY, address TEXT);
         PRAGMA user_version = 2;`),
     ],
-    ['a stop table at version 0', () => buildDatabaseBytes(`${ADDRESSES} ${STOPS}`)],
+    ['a stop table at version 0', () => buildDatabaseBytes(`${ADDRESSES_TABLE_SQL} ${STOPS}`)],
     [
       'stops the list could not read',
       () =>
@@ -150,14 +149,14 @@ describe('export and import', () => {
     const file = await make();
     await expect(store.importDatabase(file)).rejects.toThrow(NOT_A_STOPS_DATABASE);
     expect(await names()).toEqual(before);
-    expect(engine.opens).toEqual([PATH]);
+    expect(engine.opens).toEqual([STOPS_DB_PATH]);
   });
 });
 
 describe('a database file the store cannot use', () => {
   it('fails every operation clearly and keeps the file byte for byte', async () => {
     const garbage = new Uint8Array(8192).map((_, i) => (i * 37 + 11) % 256);
-    const engine = freshStore(new Map([[PATH, garbage.slice()]]));
+    const engine = freshStore(new Map([[STOPS_DB_PATH, garbage.slice()]]));
     for (const operation of [() => store.getDashboardStats(), () => store.getAddresses()]) {
       const error = await operation().catch((caught: unknown) => caught);
       expect(error).toBeInstanceOf(StorageError);
@@ -170,7 +169,7 @@ describe('a database file the store cannot use', () => {
     expect(engine.statements.some((sql) => /^\s*(CREATE|PRAGMA user_version =)/.test(sql))).toBe(
       false,
     );
-    expect(engine.files.get(PATH)).toEqual(garbage);
+    expect(engine.files.get(STOPS_DB_PATH)).toEqual(garbage);
   });
 
   it('says when storage is full and leaves the table as it was', async () => {

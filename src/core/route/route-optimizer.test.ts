@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ScannedAddress } from '../../models/scanned-address';
 import { referenceOptimize } from './reference-route-optimizer';
 import { RouteOptimizer } from './route-optimizer';
+import { mulberry32 } from '../../testing/seeded-random';
 
 const stop = (address: string, latitude: number, longitude: number, id?: number) =>
   new ScannedAddress(address, latitude, longitude, id);
@@ -78,18 +79,6 @@ describe('RouteOptimizer.optimize', () => {
     expect(result).not.toBe(stops);
   });
 });
-
-/** Small seeded generator, so a failing case can be replayed from its seed. */
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 type Shape = (random: () => number) => number;
 // Small integer grids give many ties and duplicates; the rest cover signs, fractions,
