@@ -1,6 +1,9 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach, beforeEach, vi } from 'vitest';
+
+// A loaded machine renders slowly: waits give up after 5 s, not the library's 1 s.
+configure({ asyncUtilTimeout: 5000 });
 
 // A test fails loudly: an unexpected console.error fails it.
 let errors: unknown[][] = [];

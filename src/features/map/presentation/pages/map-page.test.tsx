@@ -76,7 +76,8 @@ describe('MapPage', () => {
     await waitFor(() =>
       expect(rowTexts()).toEqual(['1Near St0.0, 1.0', '2Mid St0.0, 2.0', '3Far St0.0, 3.0']),
     );
-    expect(markerTitles(container)).toEqual(['Near St', 'Mid St', 'Far St']);
+    // The map lays its markers a render after the list rows appear.
+    await waitFor(() => expect(markerTitles(container)).toEqual(['Near St', 'Mid St', 'Far St']));
     expect(flights).toEqual([[0, 1, 17]]);
     expect(fakes.log.lines).toContain('CURRENT LOCATION: 0.0, 0.0');
   });
@@ -85,7 +86,7 @@ describe('MapPage', () => {
     fakeStore([new ScannedAddress('Same St', 0, 1, 1), new ScannedAddress('Same St', 0, 2, 2)]);
     const { container } = renderScreen(<MapPage latitude={0} longitude={0} />, fakes);
     await waitFor(() => expect(rowTexts()).toHaveLength(2));
-    expect(markerTitles(container)).toEqual(['Same St', 'Same St']);
+    await waitFor(() => expect(markerTitles(container)).toEqual(['Same St', 'Same St']));
   });
 
   it('shows stop texts as text: markup in an address never becomes HTML', async () => {
@@ -193,7 +194,7 @@ describe('MapPage', () => {
     fakeStore([new ScannedAddress('Odd St', 95, 190, 1)]);
     const { container } = renderScreen(<MapPage latitude={0} longitude={0} />, fakes);
     await waitFor(() => expect(rowTexts()).toEqual(['1Odd St95.0, 190.0']));
-    expect(markerTitles(container)).toEqual(['Odd St']);
+    await waitFor(() => expect(markerTitles(container)).toEqual(['Odd St']));
     expect(flights).toEqual([[90, -170, 17]]);
   });
 
