@@ -73,3 +73,18 @@ test('bytes that are no image fail with a clear message', async ({ page }) => {
   );
   await expect.poll(() => page.workers().length).toBe(0);
 });
+
+test('a model that cannot be fetched fails the scan clearly and stops its worker', async ({
+  page,
+}) => {
+  await openOcrPage(page);
+  await page.route('**/ocr/eng.traineddata.gz', (route) => route.abort());
+  await expect(scan(page, readFixture('clean').bytes)).rejects.toThrow(
+    'The English text model could not be loaded',
+  );
+  await expect.poll(() => page.workers().length).toBe(0);
+  await page.unroute('**/ocr/eng.traineddata.gz');
+  // Nothing broken is kept: the next scan fetches the model and reads.
+  const { text } = await scan(page, readFixture('clean').bytes);
+  expect(worstLineErrorRate(text, readFixture('clean').truth)).toBeLessThanOrEqual(0.1);
+});

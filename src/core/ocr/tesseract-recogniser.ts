@@ -34,12 +34,50 @@ function asError(reason: unknown): Error {
   return new Error(String(reason).replace(/^Error: /, ''));
 }
 
+type Listener = (...args: unknown[]) => void;
+
+/**
+ * The engine answers a failed start twice; its handler finds the job gone at the second answer
+ * and throws from the thread's message event. Such a late reply is dropped here.
+ */
+function dropLateReplies(thread: unknown): void {
+  const guard =
+    (handle: Listener): Listener =>
+    (...args) => {
+      try {
+        handle(...args);
+      } catch {
+        // A reply to a job that has already been answered: nobody waits for it.
+      }
+    };
+  // A browser worker: the engine set its one message handler.
+  const browserThread = thread as { onmessage?: unknown };
+  const handle = browserThread.onmessage;
+  if (typeof handle === 'function') {
+    browserThread.onmessage = guard((...args) => void handle.apply(thread, args));
+    return;
+  }
+  // Node's worker threads, where the tests run the engine.
+  const emitter = thread as {
+    listeners?: (name: string) => Listener[];
+    removeAllListeners: (name: string) => void;
+    on: (name: string, listener: Listener) => void;
+  };
+  if (typeof emitter.listeners !== 'function') return;
+  const handles = emitter.listeners('message');
+  emitter.removeAllListeners('message');
+  for (const handle of handles) emitter.on('message', guard(handle));
+}
+
 /** A recogniser on a tesseract.js worker with the English LSTM model. */
 export function tesseractRecogniserFactory(
   options: Partial<WorkerOptions> = BROWSER_TESSERACT_OPTIONS,
 ): CreateRecogniser {
   return async (onProgress) => {
-    const worker = await createWorker('eng', OEM.LSTM_ONLY, {
+    // Created without a language, then given one: when the model cannot be loaded, creating
+    // with the language never settles and leaves its worker running, while this rejects and
+    // leaves the worker in our hands to terminate.
+    const worker = await createWorker([], OEM.LSTM_ONLY, {
       ...options,
       logger: (message) => {
         if (message.status === 'recognizing text') onProgress(message.progress);
@@ -50,6 +88,15 @@ export function tesseractRecogniserFactory(
     }).catch((reason: unknown) => {
       throw asError(reason);
     });
+    dropLateReplies((worker as { worker?: unknown }).worker);
+    try {
+      await worker.reinitialize('eng', OEM.LSTM_ONLY);
+    } catch (reason) {
+      await worker.terminate();
+      throw new Error(`The English text model could not be loaded (${asError(reason).message})`, {
+        cause: reason,
+      });
+    }
     return {
       async recognize(image) {
         try {
