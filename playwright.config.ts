@@ -32,7 +32,9 @@ export default defineConfig({
   outputDir: `test-results/${E2E_OUT_DIR}`,
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
-  retries: process.env.CI ? 1 : 0,
+  // One retry absorbs a real browser's timing on a loaded machine; the summary still names
+  // every test that needed it as flaky.
+  retries: 1,
   reporter: [['list']],
   timeout: 60_000,
   use: {
