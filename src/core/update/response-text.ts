@@ -67,7 +67,8 @@ export function decodeResponseText(contentType: string | null, body: Uint8Array)
   const charset = charsetOf(contentType);
   if (charset === 'utf-8') {
     try {
-      return new TextDecoder('utf-8', { fatal: true }).decode(body);
+      // A leading byte-order mark is kept: it is not JSON white space, so the parse rejects it.
+      return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(body);
     } catch {
       throw new FormatError('The response is not valid UTF-8');
     }

@@ -125,6 +125,12 @@ describe('UpdateService.checkForUpdate over HTTP', () => {
     ['a JSON array', { body: '[{"latestVersion": "9.0"}]' }, 'Invalid update configuration'],
     ['a JSON string', { body: '"hello"' }, 'Invalid update configuration'],
     ['invalid JSON', { body: '{"latestVersion": "2.0",}' }, /line 1, column 25/, FormatError],
+    [
+      'JSON after a UTF-8 byte-order mark',
+      { body: '\uFEFF{"title":"x"}' },
+      /line 1, column 1\b/,
+      FormatError,
+    ],
     ['an HTML page', { contentType: 'text/html', body: '<html></html>' }, /./, FormatError],
     [
       'invalid UTF-8',
