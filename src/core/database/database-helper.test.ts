@@ -190,11 +190,17 @@ describe('stops', () => {
     await expect(store.getAddresses()).rejects.toThrow(error);
   });
 
-  it('fails clearly on an id past the safe integer range', async () => {
+  it('saves a stop after an id past the safe integer range but fails clearly on listing', async () => {
     await useStore(
-      `${ADDRESSES_TABLE_SQL} INSERT INTO addresses VALUES (9007199254740993, 'A', 1, 2);
+      `${ADDRESSES_TABLE_SQL} INSERT INTO addresses VALUES (4611686018427387904, 'A', 1, 2);
        ${ROUTE_TABLES_SQL} PRAGMA user_version = 2;`,
     );
+    await store.insertAddress(new ScannedAddress('B', 3, 4));
+    const db = await store.database;
+    expect(await db.rawQuery('SELECT id, address FROM addresses ORDER BY id')).toEqual([
+      { id: 4611686018427387904n, address: 'A' },
+      { id: 4611686018427387905n, address: 'B' },
+    ]);
     await expect(store.getAddresses()).rejects.toThrow(/safe integer range/);
   });
 });

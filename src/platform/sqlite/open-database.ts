@@ -49,7 +49,7 @@ class EngineDatabase implements Database {
     table: string,
     values: Row,
     options: { conflictAlgorithm?: ConflictAlgorithm } = {},
-  ): Promise<number> {
+  ): Promise<number | bigint> {
     const columns = Object.keys(values).map(identifier);
     const conflict = options.conflictAlgorithm ? CONFLICT_CLAUSE[options.conflictAlgorithm] : '';
     const sql =
@@ -58,8 +58,7 @@ class EngineDatabase implements Database {
         : `INSERT${conflict} INTO ${identifier(table)} (${columns.join(', ')}) VALUES (${columns
             .map(() => '?')
             .join(', ')})`;
-    const result = await this.exec(sql, Object.values(values));
-    return safeId(result.lastInsertRowid);
+    return (await this.exec(sql, Object.values(values))).lastInsertRowid;
   }
 
   async query(table: string, options: { orderBy?: string } = {}): Promise<Row[]> {
@@ -87,15 +86,6 @@ class EngineDatabase implements Database {
   close(): Promise<void> {
     return this.run(() => this.connection.close());
   }
-}
-
-/** A row id as a number; ids past 2^53 cannot be one, so they fail rather than round. */
-export function safeId(value: number | bigint): number {
-  const asNumber = Number(value);
-  if (!Number.isSafeInteger(asNumber)) {
-    throw new RangeError(`Row id ${String(value)} is outside the safe integer range`);
-  }
-  return asNumber;
 }
 
 async function readUserVersion(db: Database): Promise<number> {

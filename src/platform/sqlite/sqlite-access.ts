@@ -15,11 +15,15 @@ export interface OpenDatabaseOptions {
 /** One open connection; statements run one at a time in the order issued. */
 export interface Database {
   execute(sql: string, args?: SqlValue[]): Promise<void>;
+  /**
+   * Yields the new row id as SQLite gives it: a bigint past 2^53, so a large id never fails an
+   * insert that has already been saved.
+   */
   insert(
     table: string,
     values: Row,
     options?: { conflictAlgorithm?: ConflictAlgorithm },
-  ): Promise<number>;
+  ): Promise<number | bigint>;
   query(table: string, options?: { orderBy?: string }): Promise<Row[]>;
   delete(table: string, options?: { where?: string; whereArgs?: SqlValue[] }): Promise<number>;
   rawQuery(sql: string, args?: SqlValue[]): Promise<Row[]>;
