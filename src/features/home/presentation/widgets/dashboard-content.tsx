@@ -15,7 +15,7 @@ import Typography from '@mui/material/Typography';
 import { Fragment, useEffect, useState, type ReactNode } from 'react';
 import { DatabaseHelper } from '../../../../core/database/database-helper';
 import { MAX_COLUMN_WIDTH, quickActionColumns, statsColumns } from './dashboard-columns';
-import { BRAND_BLUE, GREY, LIGHT_BLUE, TEXT_DARK } from './home-colors';
+import { BRAND_BLUE, GREY, LIGHT_BLUE, LIGHT_GREY, TEXT_DARK } from './home-colors';
 
 const GAP = '14px';
 const ERROR_RED = '#DC2626';
@@ -291,7 +291,7 @@ function ActionCard({ icon, title, subtitle, onTap, aspectRatio }: ActionCardPro
             {subtitle}
           </Typography>
         </Box>
-        <ChevronRight aria-hidden sx={{ color: '#9CA3AF', fontSize: 22, flexShrink: 0 }} />
+        <ChevronRight aria-hidden sx={{ color: LIGHT_GREY, fontSize: 22, flexShrink: 0 }} />
       </CardActionArea>
     </Card>
   );
@@ -350,7 +350,7 @@ function ActivityRow({
           {subtitle}
         </Typography>
       </Box>
-      <Typography sx={{ fontSize: 12, color: GREY, flexShrink: 0 }}>{time}</Typography>
+      <Typography sx={{ fontSize: 12, color: LIGHT_GREY, flexShrink: 0 }}>{time}</Typography>
     </Box>
   );
 }
