@@ -118,7 +118,7 @@ const MORE_INDEX = 3;
 function MobileLayout({ selectedIndex, onSelect, onOpenSettings, width, ...actions }: LayoutProps) {
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static" sx={{ borderBottom: `1px solid ${BORDER}` }}>
+      <AppBar position="static">
         <Toolbar
           sx={{ pt: 'env(safe-area-inset-top)', pl: '18px !important', pr: '8px !important' }}
         >
