@@ -8,3 +8,19 @@ test('the app starts in its light theme with the English title', async ({ page }
   const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
   expect(background).toBe('rgb(246, 248, 252)');
 });
+
+test('a screen whose code cannot be fetched says so, and opens on a retry', async ({ page }) => {
+  const mapCode = '**/assets/map-page-*.js';
+  await page.route(mapCode, (route) => route.abort('internetdisconnected'));
+  await page.goto('/');
+  await page.getByRole('button', { name: /Open Route Map/ }).click();
+  await expect(page.getByRole('alert')).toContainText('This screen could not be opened.');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('heading', { name: 'Dashboard', level: 1 })).toBeVisible();
+
+  await page.getByRole('button', { name: /Open Route Map/ }).click();
+  await expect(page.getByRole('alert')).toBeVisible();
+  await page.unroute(mapCode);
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.getByRole('heading', { name: 'Location Result' })).toBeVisible();
+});

@@ -188,3 +188,26 @@ test('a 50-megapixel photo is scanned without freezing the tab', async ({ page }
   // The tab still answers.
   expect(await page.evaluate(() => 1 + 1)).toBe(2);
 });
+
+test('a map whose code cannot be fetched says "Invalid Address", keeps the stop, and opens later', async ({
+  page,
+}) => {
+  await routeGeocoder(page);
+  const mapCode = '**/assets/map-page-*.js';
+  await page.route(mapCode, (route) => route.abort('internetdisconnected'));
+  await openHome(page);
+  await scanFromGallery(page, 'label.jpg');
+  await page.getByRole('button', { name: 'Crop' }).click();
+  await field(page).fill('27 Camac Street\nKolkata 700017');
+  const button = page.getByRole('button', { name: 'Continue' });
+  await button.click();
+  await expect(message(page, 'Invalid Address')).toBeVisible();
+  await expect(button).toBeEnabled();
+  await expect(page.getByRole('heading', { name: 'OCR Scanner' })).toBeVisible();
+  expect(await page.evaluate(() => window.__zzStore.list())).toHaveLength(1);
+
+  // Back on the network, the same tap opens the map.
+  await page.unroute(mapCode);
+  await button.click();
+  await expect(page.getByRole('heading', { name: 'Location Result' })).toBeVisible();
+});

@@ -1,6 +1,6 @@
 import Button from '@mui/material/Button';
 import { useState } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { renderScreen, screen, userEvent, waitFor, act } from '../../testing/test-utils';
 import { useRefuseBack, useScreen } from './screen-stack';
 
@@ -89,5 +89,30 @@ describe('ScreenStack', () => {
     await new Promise((r) => setTimeout(r, 50));
     expect(screen.getByText('child screen')).toBeInTheDocument();
     expect(screen.getByText('result: none')).toBeInTheDocument();
+  });
+
+  it('shows a screen that fails to render as an error the driver can leave and retry', async () => {
+    // React reports the caught error on the console; here it is expected.
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    let broken = true;
+    function Fragile() {
+      if (broken) throw new Error('chunk gone');
+      return <p>fragile screen</p>;
+    }
+    function Opener() {
+      const { push } = useScreen();
+      return <Button onClick={() => void push(<Fragile />)}>Open</Button>;
+    }
+    const { fakes } = renderScreen(<Opener />);
+    await userEvent.click(screen.getByRole('button', { name: 'Open' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('This screen could not be opened.');
+    expect(fakes.log.lines).toContain('SCREEN ERROR: chunk gone');
+
+    broken = false;
+    await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('fragile screen')).toBeInTheDocument();
+    act(() => window.history.back());
+    await waitFor(() => expect(screen.queryByText('fragile screen')).not.toBeInTheDocument());
+    expect(screen.getByRole('button', { name: 'Open' })).toBeInTheDocument();
   });
 });

@@ -11,6 +11,7 @@ import {
 } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
+import { ScreenErrorBoundary } from './screen-error-boundary';
 
 /** What a screen may do with the stack it lives on. */
 export interface ScreenApi {
@@ -257,11 +258,13 @@ function ScreenSlot({ entry, isTop, animate, push, remove, setRefuse }: SlotProp
           }),
         }}
       >
-        {/* A screen whose code is still loading shows a spinner in its place. */}
-        <Suspense fallback={<ScreenLoading />}>
-          {entry.element}
-          {animate && <FocusOnShow />}
-        </Suspense>
+        <ScreenErrorBoundary>
+          {/* A screen whose code is still loading shows a spinner in its place. */}
+          <Suspense fallback={<ScreenLoading />}>
+            {entry.element}
+            {animate && <FocusOnShow />}
+          </Suspense>
+        </ScreenErrorBoundary>
       </Box>
     </ScreenContext.Provider>
   );

@@ -1,11 +1,14 @@
-import { lazy } from 'react';
+import { lazyScreen } from '../../../../core/ui/lazy-screen';
 
 // The map and Leaflet load with the first map screen, not with the home screen.
-const load = () => import('./map-page');
+const lazyMap = lazyScreen(() => import('./map-page').then((m) => m.MapPage));
 
-export const MapPage = lazy(() => load().then((m) => ({ default: m.MapPage })));
+export const MapPage = lazyMap.Screen;
+
+/** Loads the screen's code; fails when it cannot be fetched. */
+export const loadMapPage = lazyMap.load;
 
 /** Starts loading the screen's code ahead of the first tap. */
 export function preloadMapPage(): void {
-  void load().catch(() => undefined);
+  void lazyMap.load().catch(() => undefined);
 }

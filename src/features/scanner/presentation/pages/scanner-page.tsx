@@ -16,7 +16,7 @@ import { OCRFactory } from '../../../../core/ocr/ocr-factory';
 import { ScreenAppBar } from '../../../../core/ui/screen-app-bar';
 import { useScreen } from '../../../../core/ui/screen-stack';
 import { ScannedAddress } from '../../../../models/scanned-address';
-import { MapPage } from '../../../map/presentation/pages/lazy-map-page';
+import { loadMapPage, MapPage } from '../../../map/presentation/pages/lazy-map-page';
 import type { ImageSource } from '../../../../platform/picker';
 import { platform } from '../../../../platform/registry';
 import { useObjectUrl } from '../widgets/use-object-url';
@@ -144,6 +144,9 @@ export function ScannerPage({ source }: ScannerPageProps) {
       for (const stop of addresses) platform.log.log(stop.address);
       platform.log.log(`${numberText(latitude)}, ${numberText(longitude)}`);
       await platform.analytics.logEvent('address_scanned', { address_length: query.length });
+      // A map whose code cannot be fetched is a map that cannot be opened: said here, not as
+      // a broken screen.
+      await loadMapPage();
       if (!screen.isShown()) return;
       // The map is not waited for: the scanner stays beneath it with its text.
       void screen.push(<MapPage latitude={latitude} longitude={longitude} />);

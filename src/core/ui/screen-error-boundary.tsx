@@ -1,0 +1,68 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { platform } from '../../platform/registry';
+import { retryFailedScreens } from './lazy-screen';
+import { ScreenAppBar } from './screen-app-bar';
+
+interface State {
+  error: unknown;
+}
+
+/**
+ * Keeps a screen that fails to render, or whose code cannot be fetched, from blanking the whole
+ * app: the driver sees why, can go back, and can try again.
+ */
+export class ScreenErrorBoundary extends Component<{ children: ReactNode }, State> {
+  override state: State = { error: null };
+
+  static getDerivedStateFromError(error: unknown): State {
+    return { error };
+  }
+
+  override componentDidCatch(error: unknown, _info: ErrorInfo): void {
+    platform.log.log(`SCREEN ERROR: ${error instanceof Error ? error.message : String(error)}`);
+  }
+
+  override componentWillUnmount(): void {
+    // Left with its error shown: opening the screen again is a new attempt.
+    if (this.state.error !== null) retryFailedScreens();
+  }
+
+  private readonly retry = () => {
+    retryFailedScreens();
+    this.setState({ error: null });
+  };
+
+  override render(): ReactNode {
+    if (this.state.error === null) return this.props.children;
+    return (
+      <>
+        <ScreenAppBar title="Zizade Zezad" />
+        <Box
+          component="main"
+          role="alert"
+          sx={{
+            flex: 1,
+            display: 'grid',
+            placeContent: 'center',
+            gap: 2,
+            p: 3,
+            textAlign: 'center',
+          }}
+        >
+          <Typography variant="h6" component="p">
+            This screen could not be opened.
+          </Typography>
+          <Typography color="text.secondary">Check the connection and try again.</Typography>
+          <Box>
+            <Button variant="contained" onClick={this.retry}>
+              Try again
+            </Button>
+          </Box>
+        </Box>
+      </>
+    );
+  }
+}
