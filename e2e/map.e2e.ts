@@ -38,6 +38,7 @@ async function openMap(page: Page, stops: Stop[]): Promise<string[]> {
 const rows = (page: Page) =>
   page.getByRole('list', { name: 'Stops in route order' }).getByRole('listitem');
 const markers = (page: Page) => page.locator('.leaflet-marker-icon');
+const ownDot = (page: Page) => page.locator('path.zz-own-position');
 
 async function expectCameraAt(page: Page, latitude: number, longitude: number) {
   const map = page.locator('.leaflet-container');
@@ -66,6 +67,8 @@ test('lists the stops in route order from the position, one marker each, camera 
     await markers(page).evaluateAll((icons) => icons.map((i) => (i as HTMLElement).title).sort()),
   ).toEqual(['1 Near Lane', '2 Middle Street', '3 Far Road']);
   await expectCameraAt(page, 22.5726, 88.3739);
+  // The device's own dot, from the fix the route was ordered from.
+  await expect(ownDot(page)).toHaveCount(1);
 });
 
 test('directions open the exact driving link in a new browsing context', async ({
@@ -123,6 +126,7 @@ test('with location denied the list stays empty and nothing is said', async ({ p
   await expect.poll(() => log.some((line) => line.startsWith('LOCATION ERROR: '))).toBe(true);
   await expect(rows(page)).toHaveCount(0);
   await expect(markers(page)).toHaveCount(0);
+  await expect(ownDot(page)).toHaveCount(0);
   await expect(page.getByRole('alert')).toHaveCount(0);
   // The camera stays at the opening position.
   await expectCameraAt(page, START.latitude, START.longitude);

@@ -137,6 +137,22 @@ describe('MapPage', () => {
     expect(fakes.messages.shown).toEqual([]);
   });
 
+  it('empties the list on clear-all even while a delete reloads without a position', async () => {
+    const store = fakeStore(KOLKATA);
+    renderScreen(<MapPage latitude={0} longitude={0} />, fakes);
+    await waitFor(() => expect(rowTexts()).toHaveLength(3));
+    const clearing = deferred<void>();
+    store.clearAddresses.mockImplementationOnce(() => clearing.promise);
+    const fix = deferred<{ latitude: number; longitude: number }>();
+    fakes.geolocation.position = () => fix.promise;
+    await userEvent.click(screen.getByRole('button', { name: 'Delete all stops' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Delete stop 1' }));
+    await waitFor(() => expect(store.deleteAddress).toHaveBeenCalled());
+    clearing.resolve();
+    expect(await screen.findByText('All addresses deleted')).toBeInTheDocument();
+    expect(rowTexts()).toEqual([]);
+  });
+
   it('does not delete when the event cannot be logged', async () => {
     const store = fakeStore(KOLKATA);
     renderScreen(<MapPage latitude={0} longitude={0} />, fakes);

@@ -54,6 +54,8 @@ export function MapPage({ latitude, longitude }: MapPageProps) {
   const [_location] = useState<[number, number]>(() => mapPosition(latitude, longitude) ?? [0, 0]);
   const [_addresses, setAddresses] = useState<ScannedAddress[]>([]);
   const _mapController = useRef<LeafletMap | null>(null);
+  // The device's position from the last fix, shown as its dot on the map.
+  const [devicePosition, setDevicePosition] = useState<[number, number] | null>(null);
   const addressesRef = useRef<ScannedAddress[]>([]);
   // Only the newest load or clear may set the list, so a slow load that began before a delete
   // or a clear cannot bring back stops that are gone.
@@ -69,7 +71,9 @@ export function MapPage({ latitude, longitude }: MapPageProps) {
     const stops = await DatabaseHelper.instance.getAddresses();
     const position = await new CurrentLocationService().getCurrentLocation();
     const route = RouteOptimizer.optimize(stops, position.latitude, position.longitude);
-    if (!screen.isShown() || mine !== generation.current) return;
+    if (!screen.isShown()) return;
+    setDevicePosition([position.latitude, position.longitude]);
+    if (mine !== generation.current) return;
     const map = _mapController.current;
     if (map && route.length > 0) _moveCamera(map, route[0]!);
     showAddresses(route);
@@ -78,20 +82,22 @@ export function MapPage({ latitude, longitude }: MapPageProps) {
   const _testCurrentLocation = useCallback(async () => {
     try {
       const position = await new CurrentLocationService().getCurrentLocation();
+      if (screen.isShown()) setDevicePosition([position.latitude, position.longitude]);
       platform.log.log(
         `CURRENT LOCATION: ${numberText(position.latitude)}, ${numberText(position.longitude)}`,
       );
     } catch (error) {
       platform.log.log(`LOCATION ERROR: ${errorText(error)}`);
     }
-  }, []);
+  }, [screen]);
 
   const _clearAllAddresses = async () => {
     await platform.analytics.logEvent('addresses_cleared');
-    const mine = ++generation.current;
+    // Loads begun before the clear must not bring the stops back; later ones read the empty table.
+    generation.current++;
     await DatabaseHelper.instance.clearAddresses();
     if (!screen.isShown()) return;
-    if (mine === generation.current) showAddresses([]);
+    showAddresses([]);
     platform.messages.show('All addresses deleted');
   };
 
@@ -150,7 +156,13 @@ export function MapPage({ latitude, longitude }: MapPageProps) {
         }
       />
       <Box sx={{ flex: '2 1 0', minHeight: 0 }}>
-        <RouteMapView center={_location} zoom={ZOOM} markers={markers} onReady={onMapReady} />
+        <RouteMapView
+          center={_location}
+          zoom={ZOOM}
+          markers={markers}
+          devicePosition={devicePosition}
+          onReady={onMapReady}
+        />
       </Box>
       <Box sx={{ flex: '1 1 0', minHeight: 0 }}>
         <StopList

@@ -132,19 +132,37 @@ function MapReady({ onReady }: { onReady: (map: L.Map) => void }) {
   return null;
 }
 
-const OWN_DOT = { color: '#FFFFFF', weight: 3, fillColor: '#1A73E8', fillOpacity: 1 } as const;
+const OWN_DOT = {
+  color: '#FFFFFF',
+  weight: 3,
+  fillColor: '#1A73E8',
+  fillOpacity: 1,
+} as const;
 
 export interface RouteMapViewProps {
   center: [number, number];
   zoom: number;
   markers: StopMarker[];
+  /** Where the device was at the screen's last fix, if it has one. */
+  devicePosition?: [number, number] | null;
   onReady: (map: L.Map) => void;
 }
 
 /** The route map: tiles, zoom buttons, own location, and one marker per stop. */
-export function RouteMapView({ center, zoom, markers, onReady }: RouteMapViewProps) {
+export function RouteMapView({
+  center,
+  zoom,
+  markers,
+  devicePosition = null,
+  onReady,
+}: RouteMapViewProps) {
   const [map, setMap] = useState<L.Map | null>(null);
-  const [ownPosition, setOwnPosition] = useState<[number, number] | null>(null);
+  // A fix from the locate button holds until the screen has a newer one of its own.
+  const [located, setLocated] = useState<{
+    at: [number, number];
+    over: [number, number] | null;
+  } | null>(null);
+  const ownPosition = located && located.over === devicePosition ? located.at : devicePosition;
   const handleReady = (ready: L.Map) => {
     setMap(ready);
     onReady(ready);
@@ -155,7 +173,7 @@ export function RouteMapView({ center, zoom, markers, onReady }: RouteMapViewPro
     try {
       const fix = await new CurrentLocationService().getCurrentLocation();
       const here: [number, number] = [fix.latitude, fix.longitude];
-      setOwnPosition(here);
+      setLocated({ at: here, over: devicePosition });
       map?.flyTo(here, Math.max(map.getZoom(), 15));
     } catch {
       // Location off or refused: the map stays as it is.
@@ -182,7 +200,14 @@ export function RouteMapView({ center, zoom, markers, onReady }: RouteMapViewPro
       >
         <TileLayer url={config.tileUrl} attribution={config.tileAttribution} />
         <StopMarkers markers={markers} />
-        {ownPosition && <CircleMarker center={ownPosition} radius={8} pathOptions={OWN_DOT} />}
+        {ownPosition && (
+          <CircleMarker
+            center={ownPosition}
+            radius={8}
+            pathOptions={OWN_DOT}
+            className="zz-own-position"
+          />
+        )}
         <MapReady onReady={handleReady} />
       </MapContainer>
       <IconButton
