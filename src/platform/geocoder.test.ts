@@ -17,12 +17,20 @@ const replies: Record<string, Reply> = {
     body: JSON.stringify([
       { lat: '55.6337', lon: '-6.1894', display_name: 'Port Ellen' },
       { lat: 10, lon: 20 },
+      // Broken places after the first are left out.
+      { lat: 'north', lon: 20 },
+      null,
     ]),
   },
   empty: { status: 200, type: 'application/json', body: '[]' },
   html: { status: 200, type: 'text/html', body: '<html><body>Bad gateway</body></html>' },
   limited: { status: 429, type: 'text/plain', body: 'Too Many Requests' },
   object: { status: 200, type: 'application/json', body: '{"lat":"1","lon":"2"}' },
+  'not-a-place': {
+    status: 200,
+    type: 'application/json',
+    body: '["Port Ellen", {"lat":1,"lon":2}]',
+  },
   'wrong-types': { status: 200, type: 'application/json', body: '[{"lat":true,"lon":null}]' },
   'not-a-number': { status: 200, type: 'application/json', body: '[{"lat":"north","lon":"2"}]' },
   'lat-out-of-range': { status: 200, type: 'application/json', body: '[{"lat":"90.5","lon":"0"}]' },
@@ -51,7 +59,7 @@ afterAll(async () => {
 });
 
 describe('Nominatim geocoder', () => {
-  it('answers every place of the list, in order, with numeric coordinates', async () => {
+  it('answers the usable places of the list, in order, with numeric coordinates', async () => {
     const places = await createNominatimGeocoder(baseUrl).locationFromAddress('list');
     expect(places).toEqual([
       { latitude: 55.6337, longitude: -6.1894 },
@@ -80,6 +88,7 @@ describe('Nominatim geocoder', () => {
     ['html', 'Geocoder answer is not JSON'],
     ['limited', 'Geocoder returned 429'],
     ['object', 'Geocoder answer is not a list'],
+    ['not-a-place', 'no valid coordinates'],
     ['wrong-types', 'no valid coordinates'],
     ['not-a-number', 'no valid coordinates'],
     ['lat-out-of-range', 'no valid coordinates'],

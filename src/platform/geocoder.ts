@@ -22,21 +22,25 @@ function coordinate(value: unknown, limit: number): number | null {
   return Number.isFinite(number) && Math.abs(number) <= limit ? number : null;
 }
 
-/** Reads a Nominatim `jsonv2` search answer; anything else is an error. */
+function placeLocation(place: unknown): GeoLocation | null {
+  if (typeof place !== 'object' || place === null) return null;
+  const { lat, lon } = place as { lat?: unknown; lon?: unknown };
+  const latitude = coordinate(lat, 90);
+  const longitude = coordinate(lon, 180);
+  return latitude === null || longitude === null ? null : { latitude, longitude };
+}
+
+/**
+ * Reads a Nominatim `jsonv2` search answer. The best match comes first and is the one that
+ * counts: it must be a usable place, while a broken one further down is left out rather than
+ * failing a good answer.
+ */
 export function parseNominatimAnswer(body: unknown): GeoLocation[] {
   if (!Array.isArray(body)) throw new Error('Geocoder answer is not a list');
-  return body.map((place: unknown, index) => {
-    if (typeof place !== 'object' || place === null) {
-      throw new Error(`Geocoder place ${index} is not an object`);
-    }
-    const { lat, lon } = place as { lat?: unknown; lon?: unknown };
-    const latitude = coordinate(lat, 90);
-    const longitude = coordinate(lon, 180);
-    if (latitude === null || longitude === null) {
-      throw new Error(`Geocoder place ${index} has no valid coordinates`);
-    }
-    return { latitude, longitude };
-  });
+  if (body.length > 0 && placeLocation(body[0]) === null) {
+    throw new Error('Geocoder place 0 has no valid coordinates');
+  }
+  return body.map(placeLocation).filter((location) => location !== null);
 }
 
 /** A geocoder on a Nominatim-compatible search service at `baseUrl`. */
