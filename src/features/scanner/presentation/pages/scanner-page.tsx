@@ -201,8 +201,6 @@ export function ScannerPage({ source }: ScannerPageProps) {
               display: 'flex',
               flexDirection: 'column',
               gap: 2,
-              maxWidth: 720,
-              mx: 'auto',
             }}
           >
             {imageFile && imageUrl && (
