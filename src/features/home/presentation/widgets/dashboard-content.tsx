@@ -350,7 +350,8 @@ function ActivityRow({
           {subtitle}
         </Typography>
       </Box>
-      <Typography sx={{ fontSize: 12, color: LIGHT_GREY, flexShrink: 0 }}>{time}</Typography>
+      {/* The subtitle's grey: any lighter and small text falls below 4.5:1 on white. */}
+      <Typography sx={{ fontSize: 12, color: GREY, flexShrink: 0 }}>{time}</Typography>
     </Box>
   );
 }
