@@ -18,10 +18,12 @@ export function ocrAssetFiles(): Array<{ name: string; path: string }> {
   const core = packageDir('tesseract.js-core');
   return [
     { name: 'worker.min.js', path: join(packageDir('tesseract.js'), 'dist', 'worker.min.js') },
-    ...['lstm', 'simd-lstm', 'relaxedsimd-lstm'].map((build) => ({
-      name: `tesseract-core-${build}.wasm.js`,
-      path: join(core, `tesseract-core-${build}.wasm.js`),
-    })),
+    ...['lstm', 'simd-lstm', 'relaxedsimd-lstm'].flatMap((build) =>
+      ['js', 'wasm'].map((ext) => ({
+        name: `tesseract-core-${build}.${ext}`,
+        path: join(core, `tesseract-core-${build}.${ext}`),
+      })),
+    ),
     {
       name: 'eng.traineddata.gz',
       path: join(packageDir('@tesseract.js-data/eng'), '4.0.0_best_int', 'eng.traineddata.gz'),
@@ -30,7 +32,11 @@ export function ocrAssetFiles(): Array<{ name: string; path: string }> {
 }
 
 const contentType = (name: string) =>
-  name.endsWith('.js') ? 'text/javascript' : 'application/octet-stream';
+  name.endsWith('.js')
+    ? 'text/javascript'
+    : name.endsWith('.wasm')
+      ? 'application/wasm'
+      : 'application/octet-stream';
 
 /**
  * Serves the OCR files from the app's own origin in dev, and writes them into the build. The

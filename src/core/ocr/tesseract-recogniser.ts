@@ -1,4 +1,5 @@
 import { createWorker, OEM, type WorkerOptions } from 'tesseract.js';
+import { relaxedSimd, simd } from 'wasm-feature-detect';
 
 /** One text recogniser: reads one image, then is terminated. */
 export interface Recogniser {
@@ -13,20 +14,34 @@ export type CreateRecogniser = (onProgress: (fraction: number) => void) => Promi
 
 const ASSETS = `${import.meta.env.BASE_URL}ocr`;
 
+/** The fastest engine build this device runs: relaxed SIMD, SIMD, or neither; LSTM only. */
+async function engineBuild(): Promise<string> {
+  if (await relaxedSimd()) return 'relaxedsimd-lstm';
+  if (await simd()) return 'simd-lstm';
+  return 'lstm';
+}
+
+let browserOptions: Promise<Partial<WorkerOptions>> | null = null;
+
 /**
  * Where the app's own origin serves the engine (see build/ocr-assets.ts). The worker is started
  * from its URL, not a blob, so that the content security policy can keep blob: workers out.
- * The unpacked model is kept in IndexedDB under a key naming its version, so that every later
- * recogniser skips the download and the unpacking.
+ * The engine's WebAssembly is its own file rather than text inside its script: fetched, it is
+ * compiled while it streams in and the browser keeps the compiled code, so a later scan starts
+ * without compiling it again. The unpacked model is kept in IndexedDB under a key naming its
+ * version, so that every later recogniser skips the download and the unpacking.
  */
-export const BROWSER_TESSERACT_OPTIONS: Partial<WorkerOptions> = {
-  workerPath: `${ASSETS}/worker.min.js`,
-  corePath: ASSETS,
-  langPath: ASSETS,
-  gzip: true,
-  workerBlobURL: false,
-  cachePath: 'ocr-eng-4.0.0_best_int',
-};
+export function browserTesseractOptions(): Promise<Partial<WorkerOptions>> {
+  browserOptions ??= engineBuild().then((build) => ({
+    workerPath: `${ASSETS}/worker.min.js`,
+    corePath: `${ASSETS}/tesseract-core-${build}.js`,
+    langPath: ASSETS,
+    gzip: true,
+    workerBlobURL: false,
+    cachePath: 'ocr-eng-4.0.0_best_int',
+  }));
+  return browserOptions;
+}
 
 function asError(reason: unknown): Error {
   if (reason instanceof Error) return reason;
@@ -71,14 +86,14 @@ function dropLateReplies(thread: unknown): void {
 
 /** A recogniser on a tesseract.js worker with the English LSTM model. */
 export function tesseractRecogniserFactory(
-  options: Partial<WorkerOptions> = BROWSER_TESSERACT_OPTIONS,
+  options: Partial<WorkerOptions> | Promise<Partial<WorkerOptions>> = browserTesseractOptions(),
 ): CreateRecogniser {
   return async (onProgress) => {
     // Created without a language, then given one: when the model cannot be loaded, creating
     // with the language never settles and leaves its worker running, while this rejects and
     // leaves the worker in our hands to terminate.
     const worker = await createWorker([], OEM.LSTM_ONLY, {
-      ...options,
+      ...(await options),
       logger: (message) => {
         if (message.status === 'recognizing text') onProgress(message.progress);
       },
