@@ -1,9 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { useState } from 'react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper } from '../../../../core/database/database-helper';
 import { ScannedAddress } from '../../../../models/scanned-address';
 import { createMemorySqliteAccess } from '../../../../platform/sqlite/node-sqlite-access';
 import { installFakePlatform, type FakePlatform } from '../../../../platform/testing/fake-platform';
-import { renderScreen, screen, userEvent } from '../../../../testing/test-utils';
+import { act, renderScreen, screen, userEvent, waitFor } from '../../../../testing/test-utils';
 import { SettingsDialog } from './settings-dialog';
 
 const store = DatabaseHelper.instance;
@@ -53,5 +54,49 @@ describe('SettingsDialog backup', () => {
     );
     expect(await addresses()).toEqual(['1 Park St']);
     expect(fakes.storeStatus.restarts).toBe(0);
+  });
+});
+
+/** The browser's close watchers as Android's back button drives them. */
+class FakeCloseWatcher {
+  static live: FakeCloseWatcher[] = [];
+  onclose: (() => void) | null = null;
+  constructor() {
+    FakeCloseWatcher.live.push(this);
+  }
+  destroy() {
+    FakeCloseWatcher.live = FakeCloseWatcher.live.filter((w) => w !== this);
+  }
+  static back() {
+    const top = FakeCloseWatcher.live.at(-1);
+    top?.destroy();
+    act(() => top?.onclose?.());
+  }
+}
+
+describe('SettingsDialog and the back button', () => {
+  function Host() {
+    const [open, setOpen] = useState(true);
+    return <SettingsDialog open={open} onClose={() => setOpen(false)} />;
+  }
+
+  it('closes on back, and stays open on back while a backup is being saved', async () => {
+    FakeCloseWatcher.live = [];
+    vi.stubGlobal('CloseWatcher', FakeCloseWatcher);
+    let finishSave!: () => void;
+    fakes.fileTransfer.saveFile = () => new Promise<void>((resolve) => (finishSave = resolve));
+    renderScreen(<Host />, fakes);
+    await userEvent.click(screen.getByRole('button', { name: 'Export stops' }));
+    await waitFor(() => expect(finishSave).toBeDefined());
+    FakeCloseWatcher.back();
+    expect(screen.getByRole('dialog', { name: 'Settings' })).toBeInTheDocument();
+    expect(FakeCloseWatcher.live).toHaveLength(1);
+
+    act(() => finishSave());
+    expect(await screen.findByText('Stops saved to addresses.db.')).toBeVisible();
+    FakeCloseWatcher.back();
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(FakeCloseWatcher.live).toHaveLength(0);
+    vi.unstubAllGlobals();
   });
 });

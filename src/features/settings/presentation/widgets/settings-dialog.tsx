@@ -8,6 +8,7 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
 import { DatabaseHelper } from '../../../../core/database/database-helper';
+import { useCloseWatcher } from '../../../../core/ui/use-close-watcher';
 import { platform } from '../../../../platform/registry';
 
 export const BACKUP_FILE_NAME = 'addresses.db';
@@ -79,6 +80,9 @@ export function SettingsDialog({ open, onClose }: { open: boolean; onClose: () =
       });
     }
   };
+
+  // Android's back closes the dialog, not the app beneath it.
+  useCloseWatcher(open, close);
 
   const busy = step.kind === 'busy';
   return (
