@@ -5,6 +5,8 @@ import { registerServiceWorker } from '../platform/service-worker';
 import { requestPersistentStorage } from '../platform/storage';
 import { registerWebPlatform } from '../platform/web-platform';
 
+const TEMPORARY_FILE_LIFETIME_MS = 60 * 60 * 1000;
+
 /**
  * The start-up sequence before the root is shown: platform services, housekeeping, then
  * Firebase (waited for) when it is configured.
@@ -25,10 +27,12 @@ export async function startUp(): Promise<void> {
     installE2eStoreHook();
   }
 
-  // Scans leave files in the temporary folder; empty it at each start so a phone's storage
-  // does not fill up. Not waited for: it must not delay the first screen.
+  // Scans leave files in the temporary folder; clear it at each start so a phone's storage
+  // does not fill up. A scan needs its files for seconds: those of the last hour stay, in case
+  // another tab is scanning. Not waited for: it must not delay the first screen.
+  const cutoff = Date.now() - TEMPORARY_FILE_LIFETIME_MS;
   void Promise.resolve()
-    .then(() => platform.fileSystem.clearTemporaryDirectory())
+    .then(() => platform.fileSystem.clearTemporaryDirectory(cutoff))
     .catch((error: unknown) => console.warn(`Temporary folder not cleared: ${String(error)}`));
 
   // Stops must not be evicted under storage pressure; the answer changes nothing here.

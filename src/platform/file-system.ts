@@ -4,8 +4,8 @@ export interface FileSystem {
   getTemporaryDirectory(): Promise<string>;
   writeAsBytes(path: string, bytes: Uint8Array): Promise<void>;
   readAsBytes(path: string): Promise<Uint8Array>;
-  /** Removes every file of the temporary directory (run at each start). */
-  clearTemporaryDirectory(): Promise<void>;
+  /** Removes the files of the temporary directory last written before `before` (ms). */
+  clearTemporaryDirectory(before: number): Promise<void>;
 }
 
 const TEMP_DIR = '/tmp';
@@ -51,12 +51,26 @@ export function createOpfsFileSystem(getRoot = () => navigator.storage.getDirect
       const file = await (await dir.getFileHandle(name)).getFile();
       return new Uint8Array(await file.arrayBuffer());
     },
-    async clearTemporaryDirectory() {
-      const root = await getRoot();
-      // Removing the folder as a whole is one call and cannot miss a file.
-      await root.removeEntry(TEMP_DIR.slice(1), { recursive: true }).catch((error: unknown) => {
-        if (!(error instanceof DOMException && error.name === 'NotFoundError')) throw error;
-      });
+    async clearTemporaryDirectory(before) {
+      let dir: FileSystemDirectoryHandle;
+      try {
+        dir = await (await getRoot()).getDirectoryHandle(TEMP_DIR.slice(1));
+      } catch (error) {
+        if (error instanceof DOMException && error.name === 'NotFoundError') return;
+        throw error;
+      }
+      // File by file, by age: another tab of the app may be in the middle of a scan.
+      const stale: string[] = [];
+      for await (const [name, handle] of dir.entries()) {
+        const old = handle.kind !== 'file' || (await handle.getFile()).lastModified < before;
+        if (old) stale.push(name);
+      }
+      for (const name of stale) {
+        await dir.removeEntry(name, { recursive: true }).catch((error: unknown) => {
+          // Gone already, taken by another tab's start.
+          if (!(error instanceof DOMException && error.name === 'NotFoundError')) throw error;
+        });
+      }
     },
   };
 }

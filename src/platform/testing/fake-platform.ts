@@ -48,7 +48,7 @@ export class FakeFileSystem implements FileSystem {
       ? Promise.resolve(bytes.slice())
       : Promise.reject(new Error(`No such file: ${path}`));
   }
-  clearTemporaryDirectory() {
+  clearTemporaryDirectory(_before: number) {
     for (const path of [...this.files.keys()])
       if (path.startsWith('/tmp/')) this.files.delete(path);
     return Promise.resolve();
