@@ -7,6 +7,14 @@ const addresses = async (page: Page) =>
   (await page.evaluate(() => window.__zzStore.list())).map((stop) => stop.address);
 const notice = (page: Page) => page.getByRole('dialog', { name: ELSEWHERE });
 
+/** Takes the stops over in `page`: "Use here" reloads it once the other tab has let go. */
+async function useHere(page: Page): Promise<void> {
+  const reloaded = page.waitForEvent('load');
+  await notice(page).getByRole('button', { name: 'Use here' }).click();
+  await reloaded;
+  await page.waitForFunction(() => '__zzStore' in window);
+}
+
 test('a second tab offers "Use here", takes the stops over, and the first tab steps back', async ({
   context,
 }) => {
@@ -26,8 +34,7 @@ test('a second tab offers "Use here", takes the stops over, and the first tab st
     () => 'saved',
     (error: unknown) => String(error),
   );
-  await notice(second).getByRole('button', { name: 'Use here' }).click();
-  await second.waitForFunction(() => '__zzStore' in window);
+  await useHere(second);
   await expect(notice(second)).toBeHidden({ timeout: 15_000 });
   await expect(notice(first)).toBeVisible();
   expect(await lateWrite).toBe('saved');
@@ -47,8 +54,7 @@ test('a second tab offers "Use here", takes the stops over, and the first tab st
   expect(refused).toBe(ELSEWHERE);
 
   // And it can take the stops back the same way.
-  await notice(first).getByRole('button', { name: 'Use here' }).click();
-  await first.waitForFunction(() => '__zzStore' in window);
+  await useHere(first);
   await expect(notice(second)).toBeVisible({ timeout: 15_000 });
   expect(await addresses(first)).toEqual([...stops, 'C']);
 });
