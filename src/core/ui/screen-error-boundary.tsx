@@ -7,7 +7,7 @@ import { retryFailedScreens } from './lazy-screen';
 import { ScreenAppBar } from './screen-app-bar';
 
 interface State {
-  error: unknown;
+  failed: boolean;
 }
 
 /**
@@ -15,10 +15,10 @@ interface State {
  * app: the driver sees why, can go back, and can try again.
  */
 export class ScreenErrorBoundary extends Component<{ children: ReactNode }, State> {
-  override state: State = { error: null };
+  override state: State = { failed: false };
 
-  static getDerivedStateFromError(error: unknown): State {
-    return { error };
+  static getDerivedStateFromError(): State {
+    return { failed: true };
   }
 
   override componentDidCatch(error: unknown, _info: ErrorInfo): void {
@@ -27,16 +27,16 @@ export class ScreenErrorBoundary extends Component<{ children: ReactNode }, Stat
 
   override componentWillUnmount(): void {
     // Left with its error shown: opening the screen again is a new attempt.
-    if (this.state.error !== null) retryFailedScreens();
+    if (this.state.failed) retryFailedScreens();
   }
 
   private readonly retry = () => {
     retryFailedScreens();
-    this.setState({ error: null });
+    this.setState({ failed: false });
   };
 
   override render(): ReactNode {
-    if (this.state.error === null) return this.props.children;
+    if (!this.state.failed) return this.props.children;
     return (
       <>
         <ScreenAppBar title="Zizade Zezad" />
