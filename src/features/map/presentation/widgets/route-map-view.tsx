@@ -132,12 +132,7 @@ function MapReady({ onReady }: { onReady: (map: L.Map) => void }) {
   return null;
 }
 
-const OWN_DOT = {
-  color: '#FFFFFF',
-  weight: 3,
-  fillColor: '#1A73E8',
-  fillOpacity: 1,
-} as const;
+const OWN_DOT = { color: '#FFFFFF', weight: 3, fillColor: '#1A73E8', fillOpacity: 1 } as const;
 
 export interface RouteMapViewProps {
   center: [number, number];
