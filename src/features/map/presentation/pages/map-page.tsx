@@ -161,6 +161,7 @@ export function MapPage({ latitude, longitude }: MapPageProps) {
           zoom={ZOOM}
           markers={markers}
           devicePosition={devicePosition}
+          onLocated={setDevicePosition}
           onReady={onMapReady}
         />
       </Box>

@@ -138,8 +138,10 @@ export interface RouteMapViewProps {
   center: [number, number];
   zoom: number;
   markers: StopMarker[];
-  /** Where the device was at the screen's last fix, if it has one. */
+  /** Where the device was at the screen's last fix, shown as its dot; none before the first. */
   devicePosition?: [number, number] | null;
+  /** A fix from the locate button, for the screen to show as its newest. */
+  onLocated?: (position: [number, number]) => void;
   onReady: (map: L.Map) => void;
 }
 
@@ -149,15 +151,10 @@ export function RouteMapView({
   zoom,
   markers,
   devicePosition = null,
+  onLocated,
   onReady,
 }: RouteMapViewProps) {
   const [map, setMap] = useState<L.Map | null>(null);
-  // A fix from the locate button holds until the screen has a newer one of its own.
-  const [located, setLocated] = useState<{
-    at: [number, number];
-    over: [number, number] | null;
-  } | null>(null);
-  const ownPosition = located && located.over === devicePosition ? located.at : devicePosition;
   const handleReady = (ready: L.Map) => {
     setMap(ready);
     onReady(ready);
@@ -168,7 +165,7 @@ export function RouteMapView({
     try {
       const fix = await new CurrentLocationService().getCurrentLocation();
       const here: [number, number] = [fix.latitude, fix.longitude];
-      setLocated({ at: here, over: devicePosition });
+      onLocated?.(here);
       map?.flyTo(here, Math.max(map.getZoom(), 15));
     } catch {
       // Location off or refused: the map stays as it is.
@@ -195,9 +192,9 @@ export function RouteMapView({
       >
         <TileLayer url={config.tileUrl} attribution={config.tileAttribution} />
         <StopMarkers markers={markers} />
-        {ownPosition && (
+        {devicePosition && (
           <CircleMarker
-            center={ownPosition}
+            center={devicePosition}
             radius={8}
             pathOptions={OWN_DOT}
             className="zz-own-position"
