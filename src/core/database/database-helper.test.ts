@@ -8,6 +8,7 @@ import {
 } from '../../platform/sqlite/node-sqlite-access';
 import type { Row } from '../../platform/sqlite/sqlite-access';
 import { DatabaseHelper, firstIntValue } from './database-helper';
+import { OWN_TABLES } from './own-tables';
 import { ADDRESSES_TABLE_SQL, ROUTE_TABLES_SQL, STOPS_DB_PATH } from './testing/schema-sql';
 
 const store = DatabaseHelper.instance;
@@ -33,7 +34,10 @@ async function schema() {
   return { tables: tables.map((row) => row.name), version: version?.user_version };
 }
 
-const isDdl = (sql: string) => /^\s*(CREATE|ALTER|DROP)\b/i.test(sql);
+// Our own tables are made sure of on every open; the version steps are what may or may not run.
+const OWN_TABLE_SQL = new Set(OWN_TABLES.map((table) => table.createSql));
+const isDdl = (sql: string) => /^\s*(CREATE|ALTER|DROP)\b/i.test(sql) && !OWN_TABLE_SQL.has(sql);
+const ALL_TABLES = ['addresses', 'routes', 'route_stops', ...OWN_TABLES.map((table) => table.name)];
 
 beforeEach(() => {
   DatabaseHelper._resetForTests();
@@ -45,7 +49,7 @@ describe('opening addresses.db', () => {
     expect(await store.getAddresses()).toEqual([]);
     expect(await store.getDashboardStats()).toEqual([0, 0, 0, 0]);
     expect(await schema()).toEqual({
-      tables: ['addresses', 'routes', 'route_stops'],
+      tables: ALL_TABLES,
       version: 2,
     });
   });
@@ -77,7 +81,7 @@ describe('opening addresses.db', () => {
     ]);
     expect(engine.statements.some(isDdl)).toBe(runsDdl);
     expect(await schema()).toEqual({
-      tables: ['addresses', 'routes', 'route_stops'],
+      tables: ALL_TABLES,
       version: 2,
     });
   });
@@ -252,5 +256,26 @@ describe('dashboard statistics', () => {
     ['no rows', [], undefined],
   ])('takes the first integer of %s', (_name, rows, expected) => {
     expect(firstIntValue(rows)).toBe(expected);
+  });
+});
+
+describe('transactions', () => {
+  it('applies all statements or, on a failure, none', async () => {
+    await useStore();
+    const db = await store.database;
+    await db.transaction([
+      { sql: 'INSERT INTO addresses (address, latitude, longitude) VALUES (?, 1, 2)', args: ['A'] },
+      { sql: 'INSERT INTO addresses (address, latitude, longitude) VALUES (?, 3, 4)', args: ['B'] },
+    ]);
+    await expect(
+      db.transaction([
+        {
+          sql: 'INSERT INTO addresses (address, latitude, longitude) VALUES (?, 5, 6)',
+          args: ['C'],
+        },
+        { sql: 'INSERT INTO no_such_table VALUES (1)' },
+      ]),
+    ).rejects.toThrow(/no such table/);
+    expect((await store.getAddresses()).map((stop) => stop.address)).toEqual(['A', 'B']);
   });
 });

@@ -1,6 +1,7 @@
 import { ScannedAddress } from '../../models/scanned-address';
 import { platform } from '../../platform/registry';
 import type { Database, Row, SqliteAccess, SqlValue } from '../../platform/sqlite/sqlite-access';
+import { OWN_TABLES } from './own-tables';
 import { checkStopsBackup } from './stops-backup';
 
 const DATABASE_NAME = 'addresses.db';
@@ -112,7 +113,7 @@ export class DatabaseHelper {
 
   private async _initDatabase(access: SqliteAccess = platform.sqlite): Promise<Database> {
     const path = await this._path(access);
-    return access.openDatabase(path, {
+    const db = await access.openDatabase(path, {
       version: DATABASE_VERSION,
       readOnly: false,
       singleInstance: true,
@@ -121,6 +122,10 @@ export class DatabaseHelper {
         if (oldVersion < 2) await this._createRouteTables(db);
       },
     });
+    // Our own tables come after the file's own, on every open: a file from an older app
+    // version gains them without a change of its user version.
+    await db.transaction(OWN_TABLES.map((table) => ({ sql: table.createSql })));
+    return db;
   }
 
   private async _createTables(db: Database): Promise<void> {

@@ -67,10 +67,9 @@ describe('export and import', () => {
     const db = await store.database;
     expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
     expect(await store.getDashboardStats()).toEqual([2, 0, 0, 0]);
-    expect(await db.rawQuery("SELECT name FROM sqlite_master WHERE name LIKE 'route%'")).toEqual([
-      { name: 'routes' },
-      { name: 'route_stops' },
-    ]);
+    expect(
+      await db.rawQuery("SELECT name FROM sqlite_master WHERE name LIKE 'route%' ORDER BY rowid"),
+    ).toEqual([{ name: 'routes' }, { name: 'route_stops' }, { name: 'route_state' }]);
   });
 
   it('keeps the stops when writing the file fails', async () => {

@@ -7,6 +7,7 @@ import type {
   SqlEngine,
   SqliteAccess,
   SqlValue,
+  Statement,
 } from './sqlite-access';
 
 // Table and column names are the app's own constants; this keeps anything else out of SQL text.
@@ -80,6 +81,25 @@ class EngineDatabase implements Database {
 
   export(): Promise<Uint8Array> {
     return this.run(() => this.connection.export());
+  }
+
+  transaction(statements: readonly Statement[]): Promise<Row[][]> {
+    // One queued step, so no other caller's statement lands inside the transaction.
+    return this.run(async () => {
+      await this.connection.exec('BEGIN IMMEDIATE');
+      try {
+        const results: Row[][] = [];
+        for (const { sql, args } of statements) {
+          results.push((await this.connection.exec(sql, args)).rows);
+        }
+        await this.connection.exec('COMMIT');
+        return results;
+      } catch (error) {
+        // A failed statement may already have ended the transaction; the first error is the one.
+        await this.connection.exec('ROLLBACK').catch(() => undefined);
+        throw error;
+      }
+    });
   }
 
   /** Closes the connection after the statements already issued. */

@@ -29,6 +29,17 @@ export interface Database {
   rawQuery(sql: string, args?: SqlValue[]): Promise<Row[]>;
   /** The whole database as SQLite file bytes, taken between statements. */
   export(): Promise<Uint8Array>;
+  /**
+   * Runs the statements in one transaction, with no other statement of this connection in
+   * between: all of them take effect, or (on the first failure) none. Yields their rows.
+   */
+  transaction(statements: readonly Statement[]): Promise<Row[][]>;
+}
+
+/** One statement with its bound values. */
+export interface Statement {
+  sql: string;
+  args?: SqlValue[];
 }
 
 /** The SQLite access layer: the databases directory and opening with version steps. */
