@@ -1,0 +1,163 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { DatabaseHelper } from '../../../../core/database/database-helper';
+import { numberText } from '../../../../core/format/number-text';
+import { OCRFactory } from '../../../../core/ocr/ocr-factory';
+import { useScreen } from '../../../../core/ui/screen-stack';
+import { ScannedAddress } from '../../../../models/scanned-address';
+import { loadMapPage, MapPage } from '../../../map/presentation/pages/lazy-map-page';
+import type { ImageSource } from '../../../../platform/picker';
+import { platform } from '../../../../platform/registry';
+import { useObjectUrl } from '../widgets/use-object-url';
+import { CropPage } from './crop-page';
+import { errorText } from './error-text';
+import { _extractAddress, trimWhiteSpace } from './extract-address';
+
+/** The cropped image file this screen wrote, and its bytes for showing it. */
+export interface ImageFile {
+  path: string;
+  bytes: Uint8Array;
+}
+
+/**
+ * The scanner's state and actions: picker, crop screen, recognition; "Continue" geocodes the
+ * text, saves the stop and opens the map on it.
+ */
+export function useScannerPageState(source: ImageSource) {
+  const screen = useScreen();
+  const [imageFile, setImageFile] = useState<ImageFile | null>(null);
+  const [isLoading, setIsLoading] = useState(true);
+  const [isFinding, setIsFinding] = useState(false);
+  const [progress, setProgress] = useState<number | null>(null);
+  const [text, setText] = useState('');
+  // The text the confirm action reads when it starts, whatever the last redraw showed.
+  const textRef = useRef('');
+  const fieldRef = useRef<HTMLTextAreaElement>(null);
+  const cursorAt = useRef<number | null>(null);
+  const started = useRef(false);
+  const imageUrl = useObjectUrl(imageFile?.bytes ?? null);
+
+  const setFieldText = useCallback((value: string, cursor: number | null) => {
+    textRef.current = value;
+    cursorAt.current = cursor;
+    setText(value);
+  }, []);
+
+  useLayoutEffect(() => {
+    const field = fieldRef.current;
+    if (field && cursorAt.current !== null) {
+      field.setSelectionRange(cursorAt.current, cursorAt.current);
+      cursorAt.current = null;
+    }
+  });
+
+  const _scanText = useCallback(
+    async (imageBytes: Uint8Array) => {
+      const ocr = OCRFactory.create();
+      platform.log.log(`Image bytes: ${imageBytes.length}`);
+      const recognized = await ocr.scan(imageBytes, (fraction) => {
+        if (screen.isShown()) setProgress(fraction);
+      });
+      platform.log.log('OCR RESULT START');
+      platform.log.log(recognized);
+      platform.log.log('OCR RESULT END');
+      if (screen.isShown()) setFieldText(recognized, recognized.length);
+    },
+    [screen, setFieldText],
+  );
+
+  const _pickImage = useCallback(async () => {
+    try {
+      const picked = await platform.picker.pickImage({ source, imageQuality: 90 });
+      if (picked === null) {
+        if (screen.isShown()) screen.pop();
+      } else {
+        const imageBytes = await platform.fileSystem.readAsBytes(picked);
+        // A scanner closed meanwhile must not open the crop screen over whatever is shown now.
+        if (!screen.isShown()) return;
+        const cropped = await screen.push<Uint8Array>(<CropPage imageBytes={imageBytes} />);
+        if (!cropped) {
+          if (screen.isShown()) screen.pop();
+        } else {
+          const dir = await platform.fileSystem.getTemporaryDirectory();
+          const path = `${dir}/cropped_${Date.now()}.png`;
+          await platform.fileSystem.writeAsBytes(path, cropped);
+          if (screen.isShown()) setImageFile({ path, bytes: cropped });
+          await _scanText(cropped);
+        }
+      }
+    } catch (error) {
+      platform.log.log('SCAN ERROR:');
+      platform.log.log(errorText(error));
+      platform.log.log(error instanceof Error ? (error.stack ?? '') : '');
+      if (screen.isShown()) platform.messages.show(`OCR Failed: ${errorText(error)}`);
+    }
+    if (screen.isShown()) {
+      setProgress(null);
+      setIsLoading(false);
+    }
+  }, [screen, source, _scanText]);
+
+  useEffect(() => {
+    // Once per opening, also when a development build runs effects twice.
+    if (started.current) return;
+    started.current = true;
+    void _pickImage();
+  }, [_pickImage]);
+
+  const _openMapFromOCR = useCallback(async () => {
+    const trimmed = trimWhiteSpace(textRef.current);
+    if (trimmed === '') {
+      platform.messages.show('Please enter or edit the OCR text first.');
+      return;
+    }
+    setIsFinding(true);
+    const query = _extractAddress(trimmed);
+    try {
+      const locations = await platform.geocoder.locationFromAddress(query);
+      const first = locations[0];
+      if (!first) {
+        if (!screen.isShown()) return;
+        platform.messages.show('Address not found');
+        setIsFinding(false);
+        return;
+      }
+      const { latitude, longitude } = first;
+      await DatabaseHelper.instance.insertAddress(new ScannedAddress(query, latitude, longitude));
+      const addresses = await DatabaseHelper.instance.getAddresses();
+      platform.log.log(`DATABASE COUNT: ${addresses.length}`);
+      for (const stop of addresses) platform.log.log(stop.address);
+      platform.log.log(`${numberText(latitude)}, ${numberText(longitude)}`);
+      await platform.analytics.logEvent('address_scanned', { address_length: query.length });
+      // A map whose code cannot be fetched is a map that cannot be opened: said here, not as
+      // a broken screen.
+      await loadMapPage();
+      if (!screen.isShown()) return;
+      // The map is not waited for: the scanner stays beneath it with its text.
+      void screen.push(<MapPage latitude={latitude} longitude={longitude} />);
+    } catch {
+      if (!screen.isShown()) return;
+      try {
+        platform.messages.show('Invalid Address');
+      } finally {
+        setIsFinding(false);
+      }
+      return;
+    }
+    if (screen.isShown()) setIsFinding(false);
+  }, [screen]);
+
+  const clearText = () => setFieldText('', 0);
+
+  return {
+    imageFile,
+    imageUrl,
+    isLoading,
+    isFinding,
+    progress,
+    text,
+    fieldRef,
+    setFieldText,
+    clearText,
+    _openMapFromOCR,
+  };
+}
