@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ScannedAddress } from '../../models/scanned-address';
 import { installFakePlatform } from '../../platform/testing/fake-platform';
 import {
@@ -38,10 +38,6 @@ async function schema() {
 const OWN_TABLE_SQL = new Set(OWN_TABLES.map((table) => table.createSql));
 const isDdl = (sql: string) => /^\s*(CREATE|ALTER|DROP)\b/i.test(sql) && !OWN_TABLE_SQL.has(sql);
 const ALL_TABLES = ['addresses', 'routes', 'route_stops', ...OWN_TABLES.map((table) => table.name)];
-
-beforeEach(() => {
-  DatabaseHelper._resetForTests();
-});
 
 describe('opening addresses.db', () => {
   it('creates the three tables in order at version 2 on a fresh install', async () => {

@@ -90,12 +90,6 @@ export class DatabaseHelper {
 
   private constructor() {}
 
-  /** Forgets the connection so the next operation opens afresh; tests only. */
-  static _resetForTests(): void {
-    DatabaseHelper.instance._database = undefined;
-    DatabaseHelper.instance._databaseAccess = undefined;
-  }
-
   /** The open connection, opened (and created or upgraded) on first use. */
   get database(): Promise<Database> {
     const access = platform.sqlite;

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ScannedAddress } from '../../models/scanned-address';
 import {
   buildDatabaseBytes,
@@ -34,10 +34,6 @@ async function storeWithStops() {
 
 const names = async () => (await store.getAddresses()).map((stop) => [stop.id, stop.address]);
 
-beforeEach(() => {
-  DatabaseHelper._resetForTests();
-});
-
 describe('export and import', () => {
   it('round-trips the stops with their ids and values, and ids keep rising after', async () => {
     await storeWithStops();
@@ -45,7 +41,6 @@ describe('export and import', () => {
     const file = await store.exportDatabase();
     expect(new TextDecoder().decode(file.subarray(0, 15))).toBe('SQLite format 3');
 
-    DatabaseHelper._resetForTests();
     freshStore();
     await store.insertAddress(new ScannedAddress('on the new phone', 1, 1));
     expect(await store.importDatabase(file)).toBe(2);

@@ -10,6 +10,7 @@ import type { UrlLauncher } from '../launcher';
 import { createMessageBus } from '../messages';
 import type { ImagePicker, PickImageOptions } from '../picker';
 import { registerService, resetPlatform, type Platform } from '../registry';
+import { createMemorySqliteAccess } from '../sqlite/node-sqlite-access';
 import type { StorageProblem, StoreStatus } from '../store-status';
 
 export class FakeDebugLog implements DebugLog {
@@ -200,8 +201,9 @@ export interface FakePlatform {
 }
 
 /**
- * Registers fresh fakes for every service and answers them for inspection. The database and
- * HTTP services are left to the tests that need them (`overrides`).
+ * Registers fresh fakes for every service and answers them for inspection. The database is a
+ * real SQLite in memory, fresh for each call, so screen tests run the real store; HTTP is left
+ * to the tests that need it (`overrides`).
  */
 export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
   resetPlatform();
@@ -224,6 +226,7 @@ export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlat
   registerService('appVersion', { getVersionName: () => Promise.resolve('1.0.0') });
   const http: HttpClient = { get: () => Promise.reject(new Error('No HTTP in unit tests')) };
   registerService('http', http);
+  registerService('sqlite', createMemorySqliteAccess());
   for (const [name, service] of Object.entries(overrides)) {
     registerService(name as keyof Platform, service as never);
   }

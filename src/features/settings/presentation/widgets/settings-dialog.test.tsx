@@ -11,7 +11,6 @@ const store = DatabaseHelper.instance;
 let fakes: FakePlatform;
 
 beforeEach(async () => {
-  DatabaseHelper._resetForTests();
   fakes = installFakePlatform({ sqlite: createMemorySqliteAccess() });
   await store.insertAddress(new ScannedAddress('1 Park St', 22.55, 88.35));
 });
