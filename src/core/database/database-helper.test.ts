@@ -275,3 +275,24 @@ describe('transactions', () => {
     expect((await store.getAddresses()).map((stop) => stop.address)).toEqual(['A', 'B']);
   });
 });
+
+describe('saving a stop', () => {
+  it('saves a kept scan as a stop exactly once, with its details', async () => {
+    await useStore();
+    const db = await store.database;
+    await db.execute(
+      "INSERT INTO pending_scans (id, address, created_at) VALUES (7, '1 Park St, Kolkata', 0)",
+    );
+    const record = new ScannedAddress('1 Park St, Kolkata', 22.5, 88.3);
+    const saves = await Promise.all([
+      store.insertAddress(record, { pendingScanId: 7, approximate: true, savedAt: 5 }),
+      store.insertAddress(record, { pendingScanId: 7, approximate: true, savedAt: 5 }),
+    ]);
+    expect(saves.sort()).toEqual([false, true]);
+    expect(await store.getAddresses()).toHaveLength(1);
+    expect(await db.rawQuery('SELECT address_id, saved_at, approximate FROM stop_details')).toEqual(
+      [{ address_id: 1, saved_at: 5, approximate: 1 }],
+    );
+    expect(await db.rawQuery('SELECT COUNT(*) AS n FROM pending_scans')).toEqual([{ n: 0 }]);
+  });
+});

@@ -1,6 +1,12 @@
 import { ScannedAddress } from '../../models/scanned-address';
 import { platform } from '../../platform/registry';
-import type { Database, Row, SqliteAccess, SqlValue } from '../../platform/sqlite/sqlite-access';
+import type {
+  Database,
+  Row,
+  SqliteAccess,
+  SqlValue,
+  Statement,
+} from '../../platform/sqlite/sqlite-access';
 import { OWN_TABLES } from './own-tables';
 import { checkStopsBackup } from './stops-backup';
 
@@ -77,6 +83,15 @@ function describe(value: SqlValue | undefined): string {
   if (value === null || value === undefined) return 'empty';
   if (value instanceof Uint8Array) return 'a blob';
   return `${typeof value} ${JSON.stringify(typeof value === 'bigint' ? String(value) : value)}`;
+}
+
+export interface InsertOptions {
+  /** The pin stands for the postcode area only: the street was not found. */
+  approximate?: boolean;
+  /** The kept scan this stop comes from; see `insertAddress`. */
+  pendingScanId?: number;
+  /** Milliseconds since the epoch; now by default. */
+  savedAt?: number;
 }
 
 /** The one owner of the stop database `addresses.db`. */
@@ -158,13 +173,42 @@ export class DatabaseHelper {
     return backup.stops;
   }
 
-  async insertAddress(record: ScannedAddress): Promise<void> {
+  /**
+   * Saves a stop with what we know of it, in one transaction. With `pendingScanId`, the kept scan
+   * is removed in the same transaction and the stop is saved only if that scan was still there,
+   * so a scan looked up twice (a flapping network, two retries) becomes a stop exactly once.
+   * Yields whether the stop was saved.
+   */
+  async insertAddress(record: ScannedAddress, options: InsertOptions = {}): Promise<boolean> {
     const db = await this.database;
-    await db.insert(
-      'addresses',
-      { address: record.address, latitude: record.latitude, longitude: record.longitude },
-      { conflictAlgorithm: 'replace' },
-    );
+    const statements: Statement[] = [];
+    const values = [record.address, record.latitude, record.longitude];
+    if (options.pendingScanId === undefined) {
+      statements.push({
+        sql: 'INSERT OR REPLACE INTO addresses (address, latitude, longitude) VALUES (?, ?, ?)',
+        args: values,
+      });
+    } else {
+      // changes() is the row count of the delete before: no scan left, no stop.
+      statements.push(
+        { sql: 'DELETE FROM pending_scans WHERE id = ?', args: [options.pendingScanId] },
+        {
+          sql: `INSERT OR REPLACE INTO addresses (address, latitude, longitude)
+            SELECT ?, ?, ? WHERE changes() = 1`,
+          args: values,
+        },
+      );
+    }
+    statements.push({ sql: 'SELECT changes() AS saved' });
+    const results = await db.transaction([
+      ...statements,
+      {
+        sql: `INSERT OR REPLACE INTO stop_details (address_id, saved_at, approximate)
+          SELECT last_insert_rowid(), ?, ? WHERE changes() = 1`,
+        args: [options.savedAt ?? Date.now(), options.approximate ? 1 : 0],
+      },
+    ]);
+    return firstIntValue(results[statements.length - 1] ?? []) === 1;
   }
 
   async getAddresses(): Promise<ScannedAddress[]> {

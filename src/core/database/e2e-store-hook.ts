@@ -23,8 +23,9 @@ const PATH = '/databases/addresses.db';
 export function installE2eStoreHook(): void {
   const store = DatabaseHelper.instance;
   const hook: E2eStoreHook = {
-    insert: (address, latitude, longitude) =>
-      store.insertAddress(new ScannedAddress(address, latitude, longitude)),
+    insert: async (address, latitude, longitude) => {
+      await store.insertAddress(new ScannedAddress(address, latitude, longitude));
+    },
     list: async () => (await store.getAddresses()).map((stop) => ({ ...stop })),
     clear: () => store.clearAddresses(),
     files: () => {

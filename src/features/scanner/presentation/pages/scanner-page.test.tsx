@@ -78,7 +78,7 @@ beforeEach(() => {
     stored.push(
       new ScannedAddress(record.address, record.latitude, record.longitude, stored.length + 1),
     );
-    return Promise.resolve();
+    return Promise.resolve(true);
   });
   vi.spyOn(DatabaseHelper.instance, 'getAddresses').mockImplementation(() =>
     Promise.resolve([...stored]),

@@ -15,6 +15,8 @@ import { useScannerPageState } from './use-scanner-page-state';
 
 export interface ScannerPageProps {
   source: ImageSource;
+  /** Opened from the map for the next label: after a save, close and let the map show it. */
+  returnAfterSave?: boolean;
 }
 
 /** Turns one label photo into editable text, and the text into a stop. */
