@@ -5,7 +5,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { useScreen } from './screen-stack';
+import { useScreen } from './screen-context';
 
 export interface ScreenAppBarProps {
   title: string;

@@ -1,29 +1,10 @@
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  Suspense,
-  type ReactNode,
-} from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, Suspense, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
+import { ScreenContext, type ScreenApi } from './screen-context';
 import { ScreenErrorBoundary } from './screen-error-boundary';
 
-/** What a screen may do with the stack it lives on. */
-export interface ScreenApi {
-  /** Pushes a full-page screen; resolves with the value it pops with, or undefined. */
-  push: <R = unknown>(element: ReactNode) => Promise<R | undefined>;
-  /** Closes this screen, optionally handing a value to the screen that pushed it. */
-  pop: (value?: unknown) => void;
-  /** False once this screen has been closed: check it after every wait. */
-  isShown: () => boolean;
-  /** While set, the system back action does nothing on this screen. */
-  setRefuseBack: (refuse: boolean) => void;
-}
+export { useRefuseBack, useScreen, type ScreenApi } from './screen-context';
 
 interface Entry {
   key: number;
@@ -33,23 +14,6 @@ interface Entry {
   refuseBack: boolean;
   /** What had the focus when this screen was pushed; it gets it back when the screen closes. */
   opener?: Element | null;
-}
-
-const ScreenContext = createContext<ScreenApi | null>(null);
-
-export function useScreen(): ScreenApi {
-  const api = useContext(ScreenContext);
-  if (!api) throw new Error('useScreen() must be used inside a ScreenStack');
-  return api;
-}
-
-/** Refuses the system back action while this component is shown and `refuse` is true. */
-export function useRefuseBack(refuse = true): void {
-  const { setRefuseBack } = useScreen();
-  useEffect(() => {
-    setRefuseBack(refuse);
-    return () => setRefuseBack(false);
-  }, [refuse, setRefuseBack]);
 }
 
 const STATE_KEY = 'zzScreenStack';
