@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef } from 'react';
+import { createContext, createElement, useContext, useEffect, useRef, type ReactNode } from 'react';
 
 /**
  * How many times the screen around a component has come back to the top of the stack, after a
@@ -23,4 +23,13 @@ export function useOnShown(onShown: () => void): void {
     seen.current = shownAgain;
     latest.current();
   }, [shownAgain]);
+}
+
+/**
+ * Counts `times` more showings for the components inside: for a screen whose own dialog, once
+ * closed, may have changed what those components show.
+ */
+export function ShownAgainAlso({ times, children }: { times: number; children: ReactNode }) {
+  const outer = useContext(ShownAgainContext);
+  return createElement(ShownAgainContext.Provider, { value: outer + times }, children);
 }

@@ -327,6 +327,16 @@ describe('HomePage statistics', () => {
     await expectCounts([3, 0, 0, 0]);
   });
 
+  it('reads the counts again when the settings close, where a backup may have replaced the stops', async () => {
+    await renderHomeAt(1440, { stops: 1 });
+    await expectCounts([1, 0, 0, 0]);
+    await userEvent.click(screen.getByRole('button', { name: 'Settings' }));
+    await screen.findByRole('dialog', { name: 'Settings' });
+    await act(() => saveStop('Imported'));
+    await userEvent.click(screen.getByRole('button', { name: 'Close' }));
+    await expectCounts([2, 0, 0, 0]);
+  });
+
   it('shows the failure text in red in place of the grid, and the counts on the next return', async () => {
     vi.spyOn(DatabaseHelper.instance, 'getDashboardStats').mockRejectedValueOnce(
       new Error('count failed'),

@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import { ShownAgainAlso } from '../../../../core/ui/use-on-shown';
 import { SettingsDialog } from '../../../settings/presentation/widgets/settings-dialog';
 import { DesktopLayout } from '../layouts/desktop-layout';
 import type { HomeLayoutProps } from '../layouts/home-layout-props';
@@ -31,12 +32,14 @@ export function HomePage() {
       sx={{ flex: 1, minHeight: 0, width: '100%', display: 'flex', flexDirection: 'column' }}
     >
       {/* Keyed by layout: a switch builds the body anew, which reads the statistics again. */}
-      {layout &&
-        (isWideLayout(layout.width) ? (
-          <DesktopLayout key="wide" {...layout} />
-        ) : (
-          <MobileLayout key="narrow" {...layout} />
-        ))}
+      <ShownAgainAlso times={state.settingsClosings}>
+        {layout &&
+          (isWideLayout(layout.width) ? (
+            <DesktopLayout key="wide" {...layout} />
+          ) : (
+            <MobileLayout key="narrow" {...layout} />
+          ))}
+      </ShownAgainAlso>
       <SettingsDialog open={state.settingsOpen} onClose={state.onCloseSettings} />
     </Box>
   );

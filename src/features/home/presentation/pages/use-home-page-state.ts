@@ -18,6 +18,8 @@ export interface HomePageState {
   onScanGallery: () => void;
   onOpenMap: () => void;
   settingsOpen: boolean;
+  /** How often the settings closed: an import or a clear there changes the counts. */
+  settingsClosings: number;
   onOpenSettings: () => void;
   onCloseSettings: () => void;
 }
@@ -26,6 +28,7 @@ export function useHomePageState(): HomePageState {
   const { push } = useScreen();
   const [_selectedIndex, setSelectedIndex] = useState(0);
   const [settingsOpen, setSettingsOpen] = useState(false);
+  const [settingsClosings, setSettingsClosings] = useState(0);
 
   // Fetch the scanner and map code once the home screen is up, so a tap opens them at once.
   useEffect(() => {
@@ -48,7 +51,11 @@ export function useHomePageState(): HomePageState {
     onScanGallery: () => _openScanner('gallery'),
     onOpenMap: _openMap,
     settingsOpen,
+    settingsClosings,
     onOpenSettings: () => setSettingsOpen(true),
-    onCloseSettings: () => setSettingsOpen(false),
+    onCloseSettings: () => {
+      setSettingsOpen(false);
+      setSettingsClosings((count) => count + 1);
+    },
   };
 }
