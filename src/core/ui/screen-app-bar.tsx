@@ -24,7 +24,8 @@ export function ScreenAppBar({ title, actions, prominent = false }: ScreenAppBar
       position="static"
       sx={prominent ? { bgcolor: colorScheme.primary, color: colorScheme.onPrimary } : undefined}
     >
-      <Toolbar>
+      {/* Every control here, the screens' own actions too, is a full 48 px thumb target. */}
+      <Toolbar sx={{ '& .MuiIconButton-root': { minWidth: 48, minHeight: 48 } }}>
         <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => screen.pop()}>
           <ArrowBackIcon />
         </IconButton>

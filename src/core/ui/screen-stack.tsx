@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { ScreenContext, type ScreenApi } from './screen-context';
 import { ScreenErrorBoundary } from './screen-error-boundary';
+import { ShownAgainContext } from './use-on-shown';
 
 export { useRefuseBack, useScreen, type ScreenApi } from './screen-context';
 
@@ -199,6 +200,13 @@ function ScreenSlot({ entry, isTop, animate, push, remove, setRefuse }: SlotProp
     }),
     [entry, push, remove, setRefuse],
   );
+  // Counted while rendering, so the screen sees it in the same pass that shows it again.
+  const [wasTop, setWasTop] = useState(isTop);
+  const [shownAgain, setShownAgain] = useState(0);
+  if (isTop !== wasTop) {
+    setWasTop(isTop);
+    if (isTop) setShownAgain((count) => count + 1);
+  }
   return (
     <ScreenContext.Provider value={api}>
       <Box
@@ -225,7 +233,9 @@ function ScreenSlot({ entry, isTop, animate, push, remove, setRefuse }: SlotProp
         <ScreenErrorBoundary>
           {/* A screen whose code is still loading shows a spinner in its place. */}
           <Suspense fallback={<ScreenLoading />}>
-            {entry.element}
+            <ShownAgainContext.Provider value={shownAgain}>
+              {entry.element}
+            </ShownAgainContext.Provider>
             {animate && <FocusOnShow />}
           </Suspense>
         </ScreenErrorBoundary>

@@ -210,12 +210,12 @@ export function RouteMapView({
           right: 10,
           bottom: 24,
           zIndex: 1000,
-          bgcolor: '#FFFFFF',
+          bgcolor: 'background.paper',
           boxShadow: 2,
-          '&:hover': { bgcolor: '#F1F3F4' },
+          '&:hover': { bgcolor: 'grey.100' },
         }}
       >
-        <MyLocationIcon sx={{ color: '#1A73E8' }} />
+        <MyLocationIcon sx={{ color: 'primary.main' }} />
       </IconButton>
     </Box>
   );

@@ -16,8 +16,8 @@ export interface StopListProps {
 }
 
 const ROW_ESTIMATE = 72;
-const DIRECTIONS_BLUE = '#1A73E8';
-const DELETE_RED = '#D93025';
+const DIRECTIONS_BLUE = 'primary.main';
+const DELETE_RED = 'error.main';
 
 /** The stops in route order, numbered from 1; rows are built only as they scroll into view. */
 export function StopList({ stops, onDirections, onDelete }: StopListProps) {
@@ -61,7 +61,8 @@ export function StopList({ stops, onDirections, onDelete }: StopListProps) {
                 gap: 2,
                 px: 2,
                 py: 1.25,
-                borderBottom: '1px solid #E5E7EB',
+                borderBottom: 1,
+                borderColor: 'grey.200',
               }}
             >
               <Avatar
