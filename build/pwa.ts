@@ -1,5 +1,10 @@
 import { VitePWA } from 'vite-plugin-pwa';
 import type { PluginOption } from 'vite';
+import {
+  TILE_CACHE_MAX_ENTRIES,
+  TILE_CACHE_NAME,
+  tileCacheLimitPlugin,
+} from './tile-cache-limit.ts';
 
 /**
  * Installable app with a service worker that precaches the whole app (OCR engine and model
@@ -53,13 +58,14 @@ export function pwaPlugin(tileUrl: string): PluginOption {
               urlPattern: tilePattern,
               handler: 'CacheFirst',
               options: {
-                cacheName: 'map-tiles',
+                cacheName: TILE_CACHE_NAME,
                 expiration: {
-                  maxEntries: 3000,
+                  maxEntries: TILE_CACHE_MAX_ENTRIES,
                   maxAgeSeconds: 30 * 24 * 3600,
                   purgeOnQuotaError: true,
                 },
-                cacheableResponse: { statuses: [0, 200] },
+                // Keeps only CORS tiles, within a byte cap.
+                plugins: [tileCacheLimitPlugin()],
               },
             },
           ]
