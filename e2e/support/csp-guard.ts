@@ -20,17 +20,21 @@ export const test = base.extend({
       document.addEventListener(
         'securitypolicyviolation',
         (event) => {
-          const blocked = event.blockedURI.slice(0, 80);
-          window.__zzCspViolation?.(`${event.effectiveDirective} blocked ${blocked}`);
+          const { effectiveDirective: directive, blockedURI: blocked, sourceFile } = event;
+          if (directive === 'connect-src' && blocked === 'blob' && !sourceFile) return; // see below
+          window.__zzCspViolation?.(`${directive} blocked ${blocked.slice(0, 80)} (${sourceFile})`);
         },
         true,
       );
     });
     // Workers report theirs on the console only.
     context.on('console', (message) => {
-      if (message.type() === 'error' && /Content Security Policy/.test(message.text())) {
-        violations.push(message.text().slice(0, 300));
-      }
+      const text = message.text();
+      if (message.type() !== 'error' || !/Content Security Policy/.test(text)) return;
+      // Playwright's trace recorder reads back an image the page could not decode, from no
+      // script of the page; that request is the recorder's, not the app's.
+      if (text.startsWith("Connecting to 'blob:") && !message.location().url) return;
+      violations.push(text.slice(0, 300));
     });
     await provide(context);
     expect(violations, 'content security policy violations').toEqual([]);
