@@ -115,6 +115,19 @@ export default tseslint.config(
     },
   },
   {
+    files: ['e2e/**/*.e2e.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          name: '@playwright/test',
+          message:
+            "Take test and expect from './support/csp-guard', which fails a test on a policy violation.",
+        },
+      ],
+    },
+  },
+  {
     // Benchmarks and test servers report on the console.
     files: ['bench/**', 'e2e/**', 'scripts/**'],
     rules: { 'no-console': 'off' },

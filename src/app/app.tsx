@@ -12,6 +12,7 @@ import { HomePage } from '../features/home/presentation/pages/home-page';
 import { UpdateRequiredPage } from '../features/update/presentation/pages/update-required-page';
 import { StoreNotice } from './store-notice';
 import { AppTheme } from './theme';
+import { UpdateReady } from './update-ready';
 
 export const APP_TITLE = 'Zizade Zezad';
 
@@ -28,6 +29,7 @@ export function VovaraApp() {
       <ScreenStack root={<UpdateGate />} />
       <TransientMessageHost />
       <StoreNotice />
+      <UpdateReady />
     </ThemeProvider>
   );
 }
