@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { mulberry32 } from '../../testing/seeded-random';
-import { optimiseOpenPath, pathLengthMetres, type RoutePoint } from './route-improver';
+import {
+  nearestNeighbourPath,
+  optimiseOpenPath,
+  pathLengthMetres,
+  type RoutePoint,
+} from './route-improver';
 
 const at = (latitude: number, longitude: number): RoutePoint => ({ latitude, longitude });
 /** A clock that never moves: only the iteration cap ends the search, so runs repeat exactly. */
@@ -123,6 +128,25 @@ describe('optimiseOpenPath', () => {
     expect([...order].sort((a, b) => a - b)).toEqual(stops.map((_, i) => i));
   });
 
+  it('shortens nearest neighbour on a spread of stops by a clear margin', () => {
+    // Nearest neighbour is some 25 % above the best on such stops; a search whose moves went
+    // wrong falls back to it, which this catches.
+    for (const seed of [11, 12, 13]) {
+      const random = mulberry32(seed);
+      const stops = Array.from({ length: 150 }, () =>
+        at(22.5 + random() * 0.1, 88.3 + random() * 0.1),
+      );
+      const start = at(22.55, 88.35);
+      const greedy = pathLengthMetres(start, stops, nearestNeighbourPath(start, stops));
+      const found = pathLengthMetres(
+        start,
+        stops,
+        optimiseOpenPath(start, stops, { ...still, seed }),
+      );
+      expect(found / greedy, `seed ${seed}`).toBeLessThan(0.92);
+    }
+  });
+
   it('finds the best order of a few stops', () => {
     for (let seed = 1; seed <= 30; seed++) {
       const random = mulberry32(seed);
@@ -193,7 +217,9 @@ describe('optimiseOpenPath on seeded stops', () => {
     it(`seed ${seed}: ${name} × ${size}`, () => {
       const order = optimiseOpenPath(start, stops, { ...still, seed });
       expect([...order].sort((a, b) => a - b)).toEqual(stops.map((_, i) => i));
-      const greedy = pathLengthMetres(start, stops, nearestNeighbour(start, stops));
+      const reference = nearestNeighbour(start, stops);
+      expect(nearestNeighbourPath(start, stops)).toEqual(reference);
+      const greedy = pathLengthMetres(start, stops, reference);
       const length = pathLengthMetres(start, stops, order);
       if (Number.isFinite(greedy)) expect(length).toBeLessThanOrEqual(greedy);
       expect(optimiseOpenPath(start, stops, { ...still, seed })).toEqual(order);

@@ -86,6 +86,19 @@ export function pathLengthMetres(
 }
 
 /**
+ * Repeated nearest neighbour in metres from `start` (or the first stop), ties to input order;
+ * the path the search starts from and never ends longer than. Stops without usable coordinates
+ * go last, in input order.
+ */
+export function nearestNeighbourPath(
+  start: RoutePoint | null,
+  stops: readonly RoutePoint[],
+): number[] {
+  const { nodes, expand } = placeStops(start, stops);
+  return expand(nodes.length === 0 ? [] : new PathSearch(nodes).nearestNeighbour());
+}
+
+/**
  * Orders the stops as an open path from `start`, or from the first stop when there is none,
  * and answers every stop index once. Nearest neighbour first, then 2-opt and Or-opt moves, then
  * iterated local search with seeded kicks until the budget or the iteration cap runs out. The
@@ -100,43 +113,8 @@ export function optimiseOpenPath(
   const now = options.now ?? (() => performance.now());
   const deadline = now() + (options.budgetMs ?? DEFAULT_BUDGET_MS);
 
-  const unplaced: number[] = [];
-  const places: number[][] = [];
-  const placeAt = new Map<string, number[]>();
-  stops.forEach((stop, index) => {
-    if (!usable(stop)) {
-      unplaced.push(index);
-      return;
-    }
-    // String() writes -0 as "0": the same place.
-    const key = `${stop.latitude}|${stop.longitude}`;
-    let members = placeAt.get(key);
-    if (!members) {
-      placeAt.set(key, (members = []));
-      places.push(members);
-    }
-    members.push(index);
-  });
-
-  // Node 0 is where the path starts: the given start, or else the first stop's place.
-  const origin = usable(start) ? start : null;
-  const nodes: RoutePoint[] = [];
-  const placeOfNode: Array<number[] | null> = [];
-  if (origin) {
-    nodes.push(origin);
-    placeOfNode.push(null);
-  }
-  for (const members of places) {
-    nodes.push(stops[members[0]!]!);
-    placeOfNode.push(members);
-  }
-  const expand = (path: ArrayLike<number>) => {
-    const order: number[] = [];
-    for (let i = 0; i < path.length; i++) order.push(...(placeOfNode[path[i]!] ?? []));
-    return [...order, ...unplaced];
-  };
-
-  if (nodes.length === 0) return unplaced;
+  const { nodes, expand } = placeStops(start, stops);
+  if (nodes.length === 0) return expand([]);
   const search = new PathSearch(nodes);
   const greedy = search.nearestNeighbour();
   if (nodes.length <= 3) return expand(greedy);
@@ -155,6 +133,50 @@ export function optimiseOpenPath(
   return pathLengthMetres(start, stops, improved) <= pathLengthMetres(start, stops, greedyOrder)
     ? improved
     : greedyOrder;
+}
+
+/**
+ * The search's nodes: node 0 is where the path starts (the given start, or else the first
+ * stop's place), then one node per distinct place. `expand` turns a path of nodes back into stop
+ * indices, each place's stops in input order, with the stops that cannot be placed last.
+ */
+function placeStops(start: RoutePoint | null, stops: readonly RoutePoint[]) {
+  const unplaced: number[] = [];
+  const places: number[][] = [];
+  const placeAt = new Map<string, number[]>();
+  stops.forEach((stop, index) => {
+    if (!usable(stop)) {
+      unplaced.push(index);
+      return;
+    }
+    // String() writes -0 as "0": the same place.
+    const key = `${stop.latitude}|${stop.longitude}`;
+    let members = placeAt.get(key);
+    if (!members) {
+      placeAt.set(key, (members = []));
+      places.push(members);
+    }
+    members.push(index);
+  });
+
+  const origin = usable(start) ? start : null;
+  const nodes: RoutePoint[] = [];
+  const placeOfNode: Array<number[] | null> = [];
+  if (origin) {
+    nodes.push(origin);
+    placeOfNode.push(null);
+  }
+  for (const members of places) {
+    nodes.push(stops[members[0]!]!);
+    placeOfNode.push(members);
+  }
+  const expand = (path: ArrayLike<number>) => {
+    const order: number[] = [];
+    for (let i = 0; i < path.length; i++) order.push(...(placeOfNode[path[i]!] ?? []));
+    return [...order, ...unplaced];
+  };
+
+  return { nodes, expand };
 }
 
 /** mulberry32: small, fast and seeded, so a search can be replayed. */
@@ -192,8 +214,8 @@ class PathSearch {
   private readonly cos: Float64Array;
   private readonly tour: Int32Array;
   private readonly pos: Int32Array;
-  private readonly neighbours: Int32Array;
-  private readonly neighbourDistances: Float64Array;
+  private neighbours: Int32Array = new Int32Array(0);
+  private neighbourDistances: Float64Array = new Float64Array(0);
   private readonly k: number;
   private readonly queue: Int32Array;
   private readonly queued: Uint8Array;
@@ -217,8 +239,6 @@ class PathSearch {
     this.tour = new Int32Array(this.size);
     this.pos = new Int32Array(this.size);
     this.k = Math.min(NEIGHBOURS, this.count - 1);
-    this.neighbourDistances = new Float64Array(this.count * this.k);
-    this.neighbours = this.nearestLists();
     this.queue = new Int32Array(this.size);
     this.queued = new Uint8Array(this.size);
   }
@@ -280,6 +300,8 @@ class PathSearch {
   }
 
   startFrom(path: readonly number[]): void {
+    this.neighbourDistances = new Float64Array(this.count * this.k);
+    this.neighbours = this.nearestLists();
     this.load(path);
     this.length = 0;
     for (let i = 1; i < path.length; i++) this.length += this.d(path[i - 1]!, path[i]!);
