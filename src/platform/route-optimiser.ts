@@ -1,4 +1,8 @@
-import { optimiseOpenPath, type RoutePoint } from '../core/route/route-improver';
+import {
+  optimiseOpenPath,
+  type OptimiseOptions,
+  type RoutePoint,
+} from '../core/route/route-improver';
 import { toRequest, type RouteOptimiserResponse } from './route-optimiser-protocol';
 
 export type { RoutePoint };
@@ -9,11 +13,11 @@ export interface RouteOptimiser {
 }
 
 /** Runs the search on the calling thread; for tests, and where no worker can start. */
-export function createInPageRouteOptimiser(budgetMs?: number): RouteOptimiser {
+export function createInPageRouteOptimiser(options: OptimiseOptions = {}): RouteOptimiser {
   return {
     optimise: (start, stops) => {
       try {
-        return Promise.resolve(optimiseOpenPath(start, stops, { budgetMs }));
+        return Promise.resolve(optimiseOpenPath(start, stops, options));
       } catch (error) {
         return Promise.reject(error instanceof Error ? error : new Error(String(error)));
       }

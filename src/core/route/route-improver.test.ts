@@ -221,7 +221,12 @@ describe('optimiseOpenPath on seeded stops', () => {
       expect(nearestNeighbourPath(start, stops)).toEqual(reference);
       const greedy = pathLengthMetres(start, stops, reference);
       const length = pathLengthMetres(start, stops, order);
-      if (Number.isFinite(greedy)) expect(length).toBeLessThanOrEqual(greedy);
+      const given = pathLengthMetres(
+        start,
+        stops,
+        stops.map((_, i) => i),
+      );
+      if (Number.isFinite(greedy)) expect(length).toBeLessThanOrEqual(Math.min(greedy, given));
       expect(optimiseOpenPath(start, stops, { ...still, seed })).toEqual(order);
     });
   }

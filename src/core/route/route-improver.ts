@@ -102,8 +102,9 @@ export function nearestNeighbourPath(
  * Orders the stops as an open path from `start`, or from the first stop when there is none,
  * and answers every stop index once. Nearest neighbour first, then 2-opt and Or-opt moves, then
  * iterated local search with seeded kicks until the budget or the iteration cap runs out. The
- * answer is never longer than nearest neighbour's. Stops at the same place are kept together in
- * input order; stops without usable coordinates go last, in input order.
+ * answer is never longer than nearest neighbour's path, nor than the stops in the order given.
+ * Stops at the same place are kept together in input order; stops without usable coordinates go
+ * last, in input order.
  */
 export function optimiseOpenPath(
   start: RoutePoint | null,
@@ -117,9 +118,22 @@ export function optimiseOpenPath(
   if (nodes.length === 0) return expand([]);
   const search = new PathSearch(nodes);
   const greedy = search.nearestNeighbour();
-  if (nodes.length <= 3) return expand(greedy);
+  // Places are numbered in the order their first stop comes, so this is the order as given:
+  // a route the driver already has is improved from where it stands.
+  const given = Array.from(nodes.keys());
+  const shortest = (orders: number[][]) => {
+    const lengths = orders.map((order) => pathLengthMetres(start, stops, order));
+    return orders[lengths.indexOf(Math.min(...lengths))] ?? orders[0]!;
+  };
+  const asGiven: number[] = [];
+  for (const wanted of [true, false]) {
+    stops.forEach((stop, i) => {
+      if (usable(stop) === wanted) asGiven.push(i);
+    });
+  }
+  if (nodes.length <= 3) return shortest([expand(greedy), asGiven]);
 
-  search.startFrom(greedy);
+  search.startFrom(search.lengthOf(given) < search.lengthOf(greedy) ? given : greedy);
   search.localSearch(deadline, now);
   search.iterate({
     deadline,
@@ -128,11 +142,7 @@ export function optimiseOpenPath(
     maxIterations: options.maxIterations ?? 1000 + 50 * nodes.length,
   });
 
-  const improved = expand(search.path());
-  const greedyOrder = expand(greedy);
-  return pathLengthMetres(start, stops, improved) <= pathLengthMetres(start, stops, greedyOrder)
-    ? improved
-    : greedyOrder;
+  return shortest([expand(search.path()), expand(greedy), asGiven]);
 }
 
 /**
@@ -299,12 +309,17 @@ class PathSearch {
     return path;
   }
 
+  lengthOf(path: readonly number[]): number {
+    let length = 0;
+    for (let i = 1; i < path.length; i++) length += this.d(path[i - 1]!, path[i]!);
+    return length;
+  }
+
   startFrom(path: readonly number[]): void {
     this.neighbourDistances = new Float64Array(this.count * this.k);
     this.neighbours = this.nearestLists();
     this.load(path);
-    this.length = 0;
-    for (let i = 1; i < path.length; i++) this.length += this.d(path[i - 1]!, path[i]!);
+    this.length = this.lengthOf(path);
     for (const node of path) this.push(node);
   }
 
