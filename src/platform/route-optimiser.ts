@@ -7,7 +7,11 @@ import { toRequest, type RouteOptimiserResponse } from './route-optimiser-protoc
 
 export type { RoutePoint };
 
-/** Orders stops as an open path from the driver's position; answers stop indices. */
+/**
+ * Orders stops as an open path from the driver's position (from the first stop without one) and
+ * answers stop indices. Given the stops in their current order, the answer is never longer than
+ * that order, so a route can only get shorter.
+ */
 export interface RouteOptimiser {
   optimise(start: RoutePoint | null, stops: readonly RoutePoint[]): Promise<number[]>;
 }
