@@ -21,6 +21,8 @@ const DEFAULT_BUDGET_MS = 200;
 const DEFAULT_SEED = 0x5eed;
 /** Candidates per stop for the improving moves. */
 const NEIGHBOURS = 10;
+/** Longest segment a kick moves, in stops: of 10 to 100,000 tried on 150 to 1,000 stops, the best. */
+const KICK_SPAN = 200;
 /** Improvements smaller than this (metres) are rounding, not progress. */
 const EPSILON = 1e-6;
 /**
@@ -494,8 +496,9 @@ class PathSearch {
   }
 
   /**
-   * Iterated local search: a double-bridge kick among nearby positions of the path, local
-   * search from the nodes it touched, and the result kept when it is no longer than the best.
+   * Iterated local search: a double-bridge kick (two neighbouring segments of the path swap
+   * places), local search from the nodes it touched, and the result kept when it is no longer
+   * than the best.
    */
   iterate({ deadline, now, random, maxIterations }: IterateOptions): void {
     const count = this.count;
@@ -503,7 +506,9 @@ class PathSearch {
     let bestLength = this.length;
     const path = new Int32Array(count);
     const kicked = new Int32Array(count);
-    const span = Math.max(1, Math.min(30, Math.floor((count - 1) / 3)));
+    // Segments of up to KICK_SPAN stops: long enough to move a whole street, short enough that
+    // the repair stays local on a long route.
+    const span = Math.max(1, Math.min(KICK_SPAN, Math.floor((count - 1) / 3)));
     for (let iteration = 0; iteration < maxIterations && now() < deadline; iteration++) {
       this.path(path);
       // Segments [a, b) and [b, c) of the path swap places; node 0 stays first.
