@@ -11,7 +11,7 @@ export interface OptimiseOptions {
   seed?: number;
   /** Clock in milliseconds; tests pass a still one so only the iteration cap ends the search. */
   now?: () => number;
-  /** Most kicks of the iterated search, whatever the clock says; by default it grows with the stops. */
+  /** Most kicks of the iterated search, whatever the clock says; more for more stops. */
   maxIterations?: number;
 }
 
@@ -21,7 +21,7 @@ const DEFAULT_BUDGET_MS = 200;
 const DEFAULT_SEED = 0x5eed;
 /** Candidates per stop for the improving moves. */
 const NEIGHBOURS = 10;
-/** Longest segment a kick moves, in stops: of 10 to 100,000 tried on 150 to 1,000 stops, the best. */
+/** Longest segment a kick moves, in stops; the best of 10 to 100,000 on 150 to 1,000 stops. */
 const KICK_SPAN = 200;
 /** Improvements smaller than this (metres) are rounding, not progress. */
 const EPSILON = 1e-6;
@@ -184,7 +184,8 @@ function placeStops(start: RoutePoint | null, stops: readonly RoutePoint[]) {
   }
   const expand = (path: ArrayLike<number>) => {
     const order: number[] = [];
-    for (let i = 0; i < path.length; i++) order.push(...(placeOfNode[path[i]!] ?? []));
+    for (let i = 0; i < path.length; i++)
+      for (const stop of placeOfNode[path[i]!] ?? []) order.push(stop);
     return [...order, ...unplaced];
   };
 
