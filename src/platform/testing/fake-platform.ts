@@ -9,6 +9,7 @@ import type { CropRect, ImageCodec } from '../image-codec';
 import type { UrlLauncher } from '../launcher';
 import { createMessageBus } from '../messages';
 import type { ImagePicker, PickImageOptions } from '../picker';
+import { createInPageRouteOptimiser } from '../route-optimiser';
 import { registerService, resetPlatform, type Platform } from '../registry';
 import { createMemorySqliteAccess } from '../sqlite/node-sqlite-access';
 import type { StorageProblem, StoreStatus } from '../store-status';
@@ -227,6 +228,11 @@ export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlat
   const http: HttpClient = { get: () => Promise.reject(new Error('No HTTP in unit tests')) };
   registerService('http', http);
   registerService('sqlite', createMemorySqliteAccess());
+  // The real search on the test's thread, ended by a short iteration cap, not by the clock.
+  registerService(
+    'routeOptimiser',
+    createInPageRouteOptimiser({ now: () => 0, maxIterations: 200 }),
+  );
   for (const [name, service] of Object.entries(overrides)) {
     registerService(name as keyof Platform, service as never);
   }
