@@ -9,7 +9,14 @@ import tseslint from 'typescript-eslint';
 const layerZones = [
   {
     target: './src/platform',
-    from: ['./src/core', './src/models', './src/features', './src/app'],
+    from: ['./src/models', './src/features', './src/app'],
+    message: 'The platform layer wraps the browser; it knows nothing of the app above it.',
+  },
+  {
+    target: './src/platform',
+    from: './src/core',
+    // The route worker runs this pure path search, which depends on nothing.
+    except: ['./route/route-improver.ts'],
     message: 'The platform layer wraps the browser; it knows nothing of the app above it.',
   },
   {
