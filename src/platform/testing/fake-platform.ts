@@ -9,6 +9,7 @@ import type { CropRect, ImageCodec } from '../image-codec';
 import type { UrlLauncher } from '../launcher';
 import { createMessageBus, type MessageAction } from '../messages';
 import type { ImagePicker, PickImageOptions } from '../picker';
+import { createInPageRouteOptimiser } from '../route-optimiser';
 import { registerService, resetPlatform, type Platform } from '../registry';
 import { createMemorySqliteAccess } from '../sqlite/node-sqlite-access';
 import type { StorageProblem, StoreStatus } from '../store-status';
@@ -230,6 +231,8 @@ export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlat
   const http: HttpClient = { get: () => Promise.reject(new Error('No HTTP in unit tests')) };
   registerService('http', http);
   registerService('sqlite', createMemorySqliteAccess());
+  // The real search, on the test's thread, with a short budget.
+  registerService('routeOptimiser', createInPageRouteOptimiser(20));
   for (const [name, service] of Object.entries(overrides)) {
     registerService(name as keyof Platform, service as never);
   }
