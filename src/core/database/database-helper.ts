@@ -12,6 +12,7 @@ import {
   cheapestInsertionStatement,
   deliveredStatement,
   finishRouteStatements,
+  JOIN_MISSING_STATEMENT,
   MAKE_ROOM_STATEMENT,
   OPEN_ROUTE_SQL,
   openRouteStatements,
@@ -323,6 +324,7 @@ export class DatabaseHelper {
     const db = await this.database;
     await db.transaction([
       ...(delivered ? openRouteStatements(order, now) : []),
+      JOIN_MISSING_STATEMENT,
       deliveredStatement(id, delivered),
     ]);
   }
@@ -330,7 +332,11 @@ export class DatabaseHelper {
   /** Stores the undelivered stops' order (ids), opening the route if none is open. */
   async reorderRoute(order: readonly number[], now = Date.now()): Promise<void> {
     const db = await this.database;
-    await db.transaction([...openRouteStatements(order, now), reorderStatement(order)]);
+    await db.transaction([
+      ...openRouteStatements(order, now),
+      JOIN_MISSING_STATEMENT,
+      reorderStatement(order),
+    ]);
   }
 
   /** Closes the open route; its undelivered stops stay saved and the next route takes them. */

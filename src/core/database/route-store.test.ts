@@ -191,3 +191,18 @@ describe('moving a pin', () => {
     expect(await store.isRouteOpen()).toBe(false);
   });
 });
+
+describe('a file from elsewhere', () => {
+  it('takes saved stops the open route lacks into it at the next change', async () => {
+    await save(1, 2);
+    await store.reorderRoute([]);
+    const db = await store.database;
+    // As a backup made by another tool might hold it: a stop with no place on the route.
+    await db.execute("INSERT INTO addresses (address, latitude, longitude) VALUES ('X', 0, 9)");
+    expect(await shown()).toEqual(['S1', 'S2', 'X']);
+    expect((await store.getDashboardStats())[2]).toBe(2);
+    await store.markStopDelivered(await idOf('X'), true);
+    expect(await shown()).toEqual(['S1', 'S2', 'X✓']);
+    expect(await store.getDashboardStats()).toEqual([3, 1, 2, 1]);
+  });
+});

@@ -41,6 +41,20 @@ export function openRouteStatements(order: readonly number[], createdAt: number)
 }
 
 /**
+ * Adds to the open route, at its end, saved stops it lacks that were not delivered before: a
+ * file brought in from elsewhere may hold such stops.
+ */
+export const JOIN_MISSING_STATEMENT: Statement = {
+  sql: `INSERT INTO route_stops (route_id, address_id, stop_order, completed)
+    SELECT o.id, a.id,
+      (SELECT COALESCE(MAX(stop_order) + 1, 0) FROM route_stops WHERE route_id = o.id)
+        + ROW_NUMBER() OVER (ORDER BY a.id) - 1, 0
+    FROM addresses a, (${OPEN_ROUTE_SQL}) o
+    WHERE a.id NOT IN (SELECT address_id FROM route_stops WHERE route_id = o.id)
+      AND a.id NOT IN (${DELIVERED_IDS_SQL})`,
+};
+
+/**
  * Renumbers the open route: delivered stops first as they stood, then the undelivered ones in
  * `order` (ids), then any others as they stood.
  */

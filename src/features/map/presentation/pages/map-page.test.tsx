@@ -387,6 +387,9 @@ describe('MapPage', () => {
     await waitFor(() => expect(rowTexts()[0]).not.toContain('Approximate'));
     const [moved] = await store.getAddresses();
     expect([moved!.latitude, moved!.longitude]).not.toEqual([0, 5]);
+
+    await userEvent.click(await screen.findByRole('button', { name: 'Undo' }));
+    await waitFor(() => expect(rowTexts()[0]).toContain('0.0, 5.0'));
   });
 
   it('finishes the route: delivered stops go, the rest stay for the next one', async () => {

@@ -7,7 +7,7 @@ import { NavigationService } from '../../../../core/navigation/navigation-servic
 import { pathLengthMetres, type RoutePoint } from '../../../../core/route/route-improver';
 import { RouteOptimizer } from '../../../../core/route/route-optimizer';
 import { useScreen } from '../../../../core/ui/screen-stack';
-import type { ScannedAddress } from '../../../../models/scanned-address';
+import { ScannedAddress } from '../../../../models/scanned-address';
 import type { DevicePosition } from '../../../../platform/geolocation';
 import { platform } from '../../../../platform/registry';
 import {
@@ -354,7 +354,7 @@ export function useMapPageState({ latitude, longitude, openedFrom = 'home' }: Ma
     void _reorder(moved(list, from, to));
   };
 
-  const _movePin = async (stop: ScannedAddress, position: [number, number]) => {
+  const _movePin = async (stop: ScannedAddress, position: [number, number], undoable = true) => {
     if (stop.id === undefined) return;
     generation.current++;
     try {
@@ -364,6 +364,13 @@ export function useMapPageState({ latitude, longitude, openedFrom = 'home' }: Ma
       return;
     }
     await reload();
+    // A pin dragged by a thumb that meant to pan the map is put back in one tap.
+    if (!undoable || !screen.isShown()) return;
+    const moved = new ScannedAddress(stop.address, position[0], position[1], stop.id);
+    platform.messages.show('Pin moved', {
+      label: 'Undo',
+      onAction: () => void _movePin(moved, [stop.latitude, stop.longitude], false),
+    });
   };
 
   const _onRowAction = (stop: ScannedAddress, index: number, action: RowAction) => {
