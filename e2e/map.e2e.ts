@@ -141,3 +141,26 @@ test('with location denied every stop is listed in saved order under a banner', 
     page.getByText('Location is off. Turn it on to order stops from where you are.'),
   ).toBeVisible();
 });
+
+test('a pin dragged on the map moves its stop, and Undo puts it back', async ({
+  page,
+  context,
+}) => {
+  await allowLocation(context);
+  await openMap(page, [STOPS[0]!]);
+  await expect(rows(page)).toHaveCount(1);
+  // The camera has come to rest on the one stop.
+  await expectCameraAt(page, 22.5726, 88.3939);
+  const pin = markers(page).first();
+  const box = (await pin.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2 + 60, box.y + box.height / 2 + 40, { steps: 8 });
+  await page.mouse.up();
+  await expect(page.getByText('Pin moved')).toBeVisible();
+  const [moved] = await page.evaluate(() => window.__zzStore.list());
+  expect(moved!.longitude).toBeGreaterThan(STOPS[0]![2]);
+  expect(moved!.latitude).toBeLessThan(STOPS[0]![1]);
+  await page.getByRole('button', { name: 'Undo' }).click();
+  await expect(rows(page)).toHaveText([/22\.5726, 88\.3939/]);
+});
