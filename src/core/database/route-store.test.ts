@@ -158,6 +158,17 @@ describe('deleting stops', () => {
     expect((await store.getAddresses()).map((stop) => stop.id)).toEqual([...ids, 4]);
   });
 
+  it('brings a stop back outside a route that was finished meanwhile', async () => {
+    await save(1, 2);
+    const ids = await Promise.all(['S1', 'S2'].map(idOf));
+    await store.reorderRoute(ids);
+    const removed = await store.deleteAddress(ids[1]!);
+    await store.finishRoute();
+    await store.restoreStops(removed);
+    expect(await shown()).toEqual(['S1', 'S2']);
+    expect(await store.getDashboardStats()).toEqual([2, 1, 0, 0]);
+  });
+
   it('restores nothing when one row cannot go back', async () => {
     await save(1, 2);
     const removed = await store.clearAddresses();

@@ -222,5 +222,10 @@ export function restoreStatements(removed: RemovedStops): Statement[] {
     ...removed.addresses.map((row) => insert('addresses', SNAPSHOT_COLUMNS.addresses, row)),
     ...removed.routeStops.map((row) => insert('route_stops', SNAPSHOT_COLUMNS.routeStops, row)),
     ...removed.details.map((row) => insert('stop_details', SNAPSHOT_COLUMNS.details, row)),
+    // A route finished meanwhile keeps only what was delivered on it.
+    {
+      sql: `DELETE FROM route_stops WHERE completed = 0
+        AND route_id IN (SELECT route_id FROM route_state)`,
+    },
   ];
 }
