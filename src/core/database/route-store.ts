@@ -103,7 +103,7 @@ function metres(lat1: string, lng1: string, lat2: string, lng2: string): string 
 
 /**
  * Puts a stop into the open route where it lengthens the path least: between two undelivered
- * stops, before the first or after the last. The stop is `addressId`, or else the row the
+ * stops, before the first (from the last delivered stop, if any) or after the last. The stop is `addressId`, or else the row the
  * statement before it inserted (last_insert_rowid()). Runs only when the statement before it
  * changed one row; afterwards changes() is 1 and last_insert_rowid() the new route row when the
  * stop joined, for `MAKE_ROOM_STATEMENT`.
@@ -117,10 +117,19 @@ export function cheapestInsertionStatement(
   return {
     sql: `INSERT INTO route_stops (route_id, address_id, stop_order, completed)
       WITH open_route AS (${OPEN_ROUTE_SQL}),
+      last_done AS (
+        SELECT a.latitude AS lat, a.longitude AS lng
+        FROM route_stops rs JOIN addresses a ON a.id = rs.address_id
+        WHERE rs.route_id = (SELECT id FROM open_route) AND rs.completed = 1
+        ORDER BY rs.stop_order DESC, rs.id DESC LIMIT 1
+      ),
       active AS (
+        -- The path to go starts where the last delivery was, when there was one.
         SELECT rs.stop_order AS ord, a.latitude AS lat, a.longitude AS lng,
-          LAG(a.latitude) OVER (ORDER BY rs.stop_order, rs.id) AS plat,
-          LAG(a.longitude) OVER (ORDER BY rs.stop_order, rs.id) AS plng
+          LAG(a.latitude, 1, (SELECT lat FROM last_done))
+            OVER (ORDER BY rs.stop_order, rs.id) AS plat,
+          LAG(a.longitude, 1, (SELECT lng FROM last_done))
+            OVER (ORDER BY rs.stop_order, rs.id) AS plng
         FROM route_stops rs JOIN addresses a ON a.id = rs.address_id
         WHERE rs.route_id = (SELECT id FROM open_route) AND rs.completed = 0
       ),

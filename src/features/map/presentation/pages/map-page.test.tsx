@@ -19,6 +19,24 @@ import { MapPage } from './map-page';
 
 const store = DatabaseHelper.instance;
 
+// The scanner stands in for itself: it saves one stop and closes, as it does after a save.
+vi.mock('../../../scanner/presentation/pages/lazy-scanner-page', () => ({
+  preloadScannerPage: () => {},
+  ScannerPage: function FakeScanner(props: { source: string; returnAfterSave?: boolean }) {
+    const { pop } = useScreen();
+    const save = async () => {
+      await DatabaseHelper.instance.insertAddress(new ScannedAddress('B', 0, 2));
+      pop();
+    };
+    return (
+      <>
+        <p>{`Scanner from ${props.source}${props.returnAfterSave ? ', back after save' : ''}`}</p>
+        <button onClick={() => void save()}>Save B</button>
+      </>
+    );
+  },
+}));
+
 function deferred<T>() {
   let resolve!: (value: T) => void;
   const promise = new Promise<T>((r) => (resolve = r));
@@ -405,6 +423,23 @@ describe('MapPage', () => {
     expect(rowNames()).toEqual(['Mid St', 'Far St']);
     expect(screen.getByText('0 of 2 delivered')).toBeInTheDocument();
     expect(await store.getDashboardStats()).toEqual([3, 1, 0, 1]);
+  });
+
+  it('opens the camera scanner for the next label and shows the new stop on return', async () => {
+    await seed([
+      ['A', 0, 1],
+      ['C', 0, 3],
+    ]);
+    renderScreen(<MapPage latitude={0} longitude={0} openedFrom="scan" />, fakes);
+    await waitFor(() => expect(rowNames()).toEqual(['A', 'C']));
+    await userEvent.click(screen.getByRole('button', { name: 'Mark stop 1 delivered' }));
+    await waitFor(() => expect(rowNames()).toEqual(['C']));
+    await userEvent.click(screen.getByRole('button', { name: 'Scan next label' }));
+    expect(await screen.findByText('Scanner from camera, back after save')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Save B' }));
+    // It joined the open route where it adds the least way: before C.
+    await waitFor(() => expect(rowNames()).toEqual(['B', 'C']));
+    expect(screen.getByText('1 of 3 delivered')).toBeInTheDocument();
   });
 
   it('builds only the rows in view of a long list', async () => {
