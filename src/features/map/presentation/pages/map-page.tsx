@@ -20,7 +20,14 @@ import { LOCATION_OFF_TEXT, useMapPageState, ZOOM, type MapPageProps } from './u
 
 export type { MapPageProps } from './use-map-page-state';
 
-function RouteMenu({ onReverse, onFinish }: { onReverse: () => void; onFinish: () => void }) {
+interface RouteMenuProps {
+  onReverse: () => void;
+  onFinish: () => void;
+  /** Only a route that has begun can be finished. */
+  canFinish: boolean;
+}
+
+function RouteMenu({ onReverse, onFinish, canFinish }: RouteMenuProps) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const choose = (action: () => void) => {
     setAnchor(null);
@@ -39,7 +46,9 @@ function RouteMenu({ onReverse, onFinish }: { onReverse: () => void; onFinish: (
       </IconButton>
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
         <MenuItem onClick={() => choose(onReverse)}>Reverse route</MenuItem>
-        <MenuItem onClick={() => choose(onFinish)}>Finish route</MenuItem>
+        <MenuItem disabled={!canFinish} onClick={() => choose(onFinish)}>
+          Finish route
+        </MenuItem>
       </Menu>
     </>
   );
@@ -103,7 +112,11 @@ export function MapPage(props: MapPageProps) {
             >
               <RouteIcon />
             </IconButton>
-            <RouteMenu onReverse={state.reverseRoute} onFinish={state.finishRoute} />
+            <RouteMenu
+              onReverse={state.reverseRoute}
+              onFinish={state.finishRoute}
+              canFinish={state.routeOpen}
+            />
             <IconButton
               edge="end"
               color="inherit"
