@@ -305,22 +305,6 @@ export class DatabaseHelper {
     };
   }
 
-  /**
-   * Whether a stop with this address text (letter case and outer spaces aside) was saved since
-   * the start of the local day of `now`: a second scan of one label asks before it is added.
-   */
-  async isInTodaysStops(address: string, now = Date.now()): Promise<boolean> {
-    const db = await this.database;
-    const midnight = new Date(now);
-    midnight.setHours(0, 0, 0, 0);
-    const rows = await db.rawQuery(
-      `SELECT 1 FROM addresses a JOIN stop_details d ON d.address_id = a.id
-        WHERE lower(trim(a.address)) = lower(trim(?)) AND d.saved_at >= ? LIMIT 1`,
-      [address, midnight.getTime()],
-    );
-    return rows.length > 0;
-  }
-
   /** Whether a route is open (it may have no stops left). */
   async isRouteOpen(): Promise<boolean> {
     const db = await this.database;

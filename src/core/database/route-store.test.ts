@@ -217,15 +217,3 @@ describe('a file from elsewhere', () => {
     expect(await store.getDashboardStats()).toEqual([3, 1, 2, 1]);
   });
 });
-
-describe("today's stops", () => {
-  it('knows an address saved since midnight, whatever its letter case', async () => {
-    const noon = new Date(2026, 11, 20, 12).getTime();
-    const lastNight = new Date(2026, 11, 19, 23, 59).getTime();
-    await store.insertAddress(new ScannedAddress('12 Park St, Kolkata', 1, 2), { savedAt: noon });
-    await store.insertAddress(new ScannedAddress('Old Rd', 1, 2), { savedAt: lastNight });
-    expect(await store.isInTodaysStops(' 12 PARK ST, kolkata', noon + 1)).toBe(true);
-    expect(await store.isInTodaysStops('Old Rd', noon)).toBe(false);
-    expect(await store.isInTodaysStops('13 Park St, Kolkata', noon)).toBe(false);
-  });
-});

@@ -172,7 +172,7 @@ export function MapPage(props: MapPageProps) {
       )}
       {next && <NextStop stop={next} onNavigate={() => state.onDirections(next)} />}
       <Box sx={{ flex: '1 1 0', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        {/* Scans waiting for the network are listed here, above the route. */}
+        {/* Scans waiting for the network are listed here, above the route (`state.reload` after one becomes a stop). */}
         <Box sx={{ flex: 1, minHeight: 0 }}>
           <StopList
             stops={state._addresses}

@@ -456,6 +456,8 @@ export function useMapPageState({ latitude, longitude, openedFrom = 'home' }: Ma
     devicePosition,
     progressText: `${delivered.length} of ${total} delivered`,
     setDevicePosition,
+    /** Reads the stops again, as after a change made elsewhere. */
+    reload,
     onMapReady,
     cancelMovingPin: () => setMovingPin(null),
     onDirections: (stop: ScannedAddress) => void _onDirections(stop).catch(_leaveAsIs),
