@@ -73,6 +73,19 @@ test('lists the stops in route order from the position, one numbered pin each, a
   // Opened from home, the camera fits every stop: centred on the street's middle.
   await expectCameraAt(page, 22.5726, 88.3839, expect.any(Number));
   for (const pin of await markers(page).all()) await expect(pin).toBeInViewport();
+  // Every control a thumb aims at is at least the Material 48 px.
+  const targets = [
+    page.locator('.leaflet-control-zoom a'),
+    page.getByRole('button', { name: 'Fit all stops' }),
+    rows(page).first().getByRole('button'),
+    page.getByRole('button', { name: 'Navigate' }),
+  ];
+  for (const target of targets) {
+    for (const control of await target.all()) {
+      const box = (await control.boundingBox())!;
+      expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(48);
+    }
+  }
   // The device's own dot, from the fix the route was ordered from.
   await expect(ownDot(page)).toHaveCount(1);
 });

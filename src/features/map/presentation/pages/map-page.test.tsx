@@ -116,6 +116,9 @@ describe('MapPage', () => {
     expect(flights).toHaveLength(1);
     expect(flights[0]![0]).toBeCloseTo(0);
     expect(flights[0]![1]).toBeCloseTo(2);
+    await userEvent.click(screen.getByRole('button', { name: 'Fit all stops' }));
+    expect(flights).toHaveLength(2);
+    expect(flights[1]).toEqual(flights[0]);
     expect(screen.getByText('0 of 3 delivered')).toBeInTheDocument();
     expect(fakes.log.lines).toContain('CURRENT LOCATION: 0.0, 0.0');
     // Nothing was written: the list alone opens no route.
