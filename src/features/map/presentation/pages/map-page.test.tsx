@@ -354,7 +354,7 @@ describe('MapPage', () => {
     await waitFor(() => expect(rowNames()).toEqual(['D', 'A', 'C', 'B']));
   });
 
-  it('moves a row by dragging its handle', async () => {
+  it('moves a row by dragging its handle, or with its arrow keys', async () => {
     await seed([
       ['A', 0, 1],
       ['B', 0, 2],
@@ -375,6 +375,11 @@ describe('MapPage', () => {
     });
     await waitFor(() => expect(rowNames()).toEqual(['B', 'C', 'A']));
     await waitFor(async () => expect(await storedOrder()).toEqual(['B', 'C', 'A']));
+
+    // The handle moves its row with the arrow keys too.
+    screen.getByRole('button', { name: 'Drag to reorder stop 3' }).focus();
+    await userEvent.keyboard('{ArrowUp}');
+    await waitFor(() => expect(rowNames()).toEqual(['B', 'A', 'C']));
   });
 
   it('optimises the route and says by how much it got shorter', async () => {

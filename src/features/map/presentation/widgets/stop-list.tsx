@@ -154,8 +154,16 @@ export function StopList({
             >
               <Box
                 role="button"
-                tabIndex={-1}
+                tabIndex={0}
                 aria-label={`Drag to reorder stop ${number}`}
+                aria-keyshortcuts="ArrowUp ArrowDown"
+                onKeyDown={(event) => {
+                  const step = { ArrowUp: -1, ArrowDown: 1 }[event.key];
+                  const to = item.index + (step ?? 0);
+                  if (step === undefined || to < 0 || to >= stops.length) return;
+                  event.preventDefault();
+                  onMove(item.index, to);
+                }}
                 onPointerDown={(event) => startDrag(event, item.index, item.size)}
                 onPointerMove={moveDrag}
                 onPointerUp={endDrag}
