@@ -149,7 +149,7 @@ export function MapPage(props: MapPageProps) {
                   Cancel
                 </Button>
               }
-              sx={{ position: 'absolute', top: 8, left: 56, right: 8, zIndex: 1000 }}
+              sx={{ position: 'absolute', top: 8, left: 68, right: 8, zIndex: 1000 }}
             >
               Tap the map where {state.movingPin.address} is
             </Alert>
