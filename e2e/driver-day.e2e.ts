@@ -1,4 +1,4 @@
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from './support/csp-guard';
 import { E2E_PORTS } from './support/ports';
 import { openApp } from './support/store-hook';
 

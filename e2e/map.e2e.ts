@@ -1,4 +1,4 @@
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from './support/csp-guard';
 
 type Stop = readonly [address: string, latitude: number, longitude: number];
 

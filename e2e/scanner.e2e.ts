@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/csp-guard';
 import { E2E_PORTS } from './support/ports';
 
 // The map orders the stops from the device position.

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/csp-guard';
 import { insertStop, openApp } from './support/store-hook';
 
 const ELSEWHERE = 'Zizade Zezad is open in another tab';

@@ -6,7 +6,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { useScreen } from './screen-stack';
+import { useScreen } from './screen-context';
 
 export interface ScreenAppBarProps {
   title: string;
@@ -27,7 +27,8 @@ export function ScreenAppBar({ title, subtitle, actions, prominent = false }: Sc
       position="static"
       sx={prominent ? { bgcolor: colorScheme.primary, color: colorScheme.onPrimary } : undefined}
     >
-      <Toolbar>
+      {/* Every control here, the screens' own actions too, is a full 48 px thumb target. */}
+      <Toolbar sx={{ '& .MuiIconButton-root': { minWidth: 48, minHeight: 48 } }}>
         <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => screen.pop()}>
           <ArrowBackIcon />
         </IconButton>

@@ -58,7 +58,7 @@ export function CropPage({ imageBytes }: CropPageProps) {
               // The app bar is white: the white spinner sits on a primary-coloured disc.
               sx={{ '&.Mui-disabled': { bgcolor: 'primary.main' }, width: 40, height: 40 }}
             >
-              <CircularProgress size={18} thickness={5} sx={{ color: '#FFFFFF' }} />
+              <CircularProgress size={18} thickness={5} sx={{ color: 'common.white' }} />
             </IconButton>
           ) : (
             <IconButton edge="end" aria-label="Crop" onClick={confirm}>

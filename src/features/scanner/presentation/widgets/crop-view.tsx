@@ -185,7 +185,14 @@ export function CropView({ image, controller, onCropped, onStatusChanged }: Crop
   return (
     // The padding leaves room for the corner handles, which reach past the image's edges.
     <Box
-      sx={{ flex: 1, minHeight: 0, display: 'flex', bgcolor: '#FFFFFF', p: 2, overflow: 'hidden' }}
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        display: 'flex',
+        bgcolor: 'common.white',
+        p: 2,
+        overflow: 'hidden',
+      }}
     >
       <Box
         ref={areaRef}
@@ -271,11 +278,12 @@ export function CropView({ image, controller, onCropped, onStatusChanged }: Crop
                   width: percent(rect.width),
                   height: percent(rect.height),
                   boxSizing: 'border-box',
-                  border: '2px solid #FFFFFF',
+                  border: 2,
+                  borderColor: 'common.white',
                   outline: '1px solid rgba(0,0,0,0.6)',
                   cursor: 'move',
                   touchAction: 'none',
-                  '&:focus-visible': { outline: '3px solid #2563EB' },
+                  '&:focus-visible': { outline: 3, outlineColor: 'primary.main' },
                 }}
               >
                 {CORNERS.map((corner) => (
@@ -304,7 +312,7 @@ export function CropView({ image, controller, onCropped, onStatusChanged }: Crop
                         content: '""',
                         width: 14,
                         height: 14,
-                        bgcolor: '#FFFFFF',
+                        bgcolor: 'common.white',
                         border: '1px solid rgba(0,0,0,0.6)',
                         borderRadius: '3px',
                       },
