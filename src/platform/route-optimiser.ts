@@ -1,19 +1,27 @@
-import { optimiseOpenPath, type RoutePoint } from '../core/route/route-improver';
+import {
+  optimiseOpenPath,
+  type OptimiseOptions,
+  type RoutePoint,
+} from '../core/route/route-improver';
 import { toRequest, type RouteOptimiserResponse } from './route-optimiser-protocol';
 
 export type { RoutePoint };
 
-/** Orders stops as an open path from the driver's position; answers stop indices. */
+/**
+ * Orders stops as an open path from the driver's position (from the first stop without one) and
+ * answers stop indices. Given the stops in their current order, the answer is never longer than
+ * that order, so a route can only get shorter.
+ */
 export interface RouteOptimiser {
   optimise(start: RoutePoint | null, stops: readonly RoutePoint[]): Promise<number[]>;
 }
 
 /** Runs the search on the calling thread; for tests, and where no worker can start. */
-export function createInPageRouteOptimiser(budgetMs?: number): RouteOptimiser {
+export function createInPageRouteOptimiser(options: OptimiseOptions = {}): RouteOptimiser {
   return {
     optimise: (start, stops) => {
       try {
-        return Promise.resolve(optimiseOpenPath(start, stops, { budgetMs }));
+        return Promise.resolve(optimiseOpenPath(start, stops, options));
       } catch (error) {
         return Promise.reject(error instanceof Error ? error : new Error(String(error)));
       }

@@ -231,8 +231,11 @@ export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlat
   const http: HttpClient = { get: () => Promise.reject(new Error('No HTTP in unit tests')) };
   registerService('http', http);
   registerService('sqlite', createMemorySqliteAccess());
-  // The real search, on the test's thread, with a short budget.
-  registerService('routeOptimiser', createInPageRouteOptimiser(20));
+  // The real search on the test's thread, ended by a short iteration cap, not by the clock.
+  registerService(
+    'routeOptimiser',
+    createInPageRouteOptimiser({ now: () => 0, maxIterations: 200 }),
+  );
   for (const [name, service] of Object.entries(overrides)) {
     registerService(name as keyof Platform, service as never);
   }
