@@ -325,6 +325,11 @@ describe('MapPage', () => {
     ).toBeInTheDocument();
     await waitFor(() => expect(markerTitles(container)).toHaveLength(3));
     expect(fakes.log.lines).toContain('LOCATION ERROR: Location service is disabled');
+
+    // Turned on and asked for by the locate button, the banner goes.
+    fakes.geolocation.enabled = true;
+    await userEvent.click(screen.getByRole('button', { name: 'Show my location' }));
+    await waitFor(() => expect(screen.queryByText(/^Location is off/)).toBeNull());
   });
 
   it('stores the order the driver gives, and a new screen shows it', async () => {

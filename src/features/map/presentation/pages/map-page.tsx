@@ -135,7 +135,7 @@ export function MapPage(props: MapPageProps) {
           zoom={ZOOM}
           markers={state.markers}
           devicePosition={state.devicePosition}
-          onLocated={state.setDevicePosition}
+          onLocated={state.onLocated}
           onReady={state.onMapReady}
           onMarkerMoved={state.onMarkerMoved}
           onMapTap={state.onMapTap}

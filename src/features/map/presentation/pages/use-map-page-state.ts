@@ -455,7 +455,8 @@ export function useMapPageState({ latitude, longitude, openedFrom = 'home' }: Ma
     movingPin,
     devicePosition,
     progressText: `${delivered.length} of ${total} delivered`,
-    setDevicePosition,
+    /** A fix from the map's locate button: the dot, the banner and the optimiser's start. */
+    onLocated: (at: [number, number]) => showPosition({ latitude: at[0], longitude: at[1] }),
     /** Reads the stops again, as after a change made elsewhere. */
     reload,
     onMapReady,
