@@ -118,7 +118,12 @@ export default tseslint.config(
     },
     rules: {
       'import-x/no-restricted-paths': ['error', { zones: [...layerZones, ...featureZones] }],
-      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      // A lazy screen entry is the one way a feature opens another, and its dynamic import is
+      // the boundary: the map and the scanner open each other through theirs.
+      'import-x/no-cycle': [
+        'error',
+        { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true },
+      ],
     },
   },
   {

@@ -94,7 +94,7 @@ test('the main path with the keyboard alone: scan, crop, correct, map, direction
   await maps.waitForURL(/\/maps\/dir\//);
   await maps.close();
   await page.bringToFront();
-  await tabTo(page, page.getByRole('button', { name: 'Delete stop 1' }));
+  await tabTo(page, page.getByRole('button', { name: 'More actions for stop 1' }));
 
   // Back from the map lands on the button that opened it; back from the scanner on the action.
   await tabTo(page, page.getByRole('button', { name: 'Back' }), true);

@@ -8,6 +8,21 @@ import type {
   Statement,
 } from '../../platform/sqlite/sqlite-access';
 import { OWN_TABLES } from './own-tables';
+import {
+  cheapestInsertionStatement,
+  deliveredStatement,
+  finishRouteStatements,
+  JOIN_MISSING_STATEMENT,
+  MAKE_ROOM_STATEMENT,
+  OPEN_ROUTE_SQL,
+  openRouteStatements,
+  removedFrom,
+  removeStopsStatements,
+  reorderStatement,
+  restoreStatements,
+  ROUTE_VIEW_SQL,
+  type RemovedStops,
+} from './route-store';
 import { checkStopsBackup } from './stops-backup';
 
 const DATABASE_NAME = 'addresses.db';
@@ -83,6 +98,22 @@ function describe(value: SqlValue | undefined): string {
   if (value === null || value === undefined) return 'empty';
   if (value instanceof Uint8Array) return 'a blob';
   return `${typeof value} ${JSON.stringify(typeof value === 'bigint' ? String(value) : value)}`;
+}
+
+export type { RemovedStops } from './route-store';
+
+/** One stop as the route list shows it. */
+export interface RouteStop {
+  stop: ScannedAddress;
+  delivered: boolean;
+  /** The pin stands for the postcode area only. */
+  approximate: boolean;
+}
+
+/** The stops to show, and whether they follow an open route's order (else by id). */
+export interface RouteView {
+  routeOpen: boolean;
+  stops: RouteStop[];
 }
 
 export interface InsertOptions {
@@ -177,7 +208,8 @@ export class DatabaseHelper {
    * Saves a stop with what we know of it, in one transaction. With `pendingScanId`, the kept scan
    * is removed in the same transaction and the stop is saved only if that scan was still there,
    * so a scan looked up twice (a flapping network, two retries) becomes a stop exactly once.
-   * Yields whether the stop was saved.
+   * While a route is open the stop joins it at its cheapest insertion point, in the same
+   * transaction. Yields whether the stop was saved.
    */
   async insertAddress(record: ScannedAddress, options: InsertOptions = {}): Promise<boolean> {
     const db = await this.database;
@@ -207,6 +239,9 @@ export class DatabaseHelper {
           SELECT last_insert_rowid(), ?, ? WHERE changes() = 1`,
         args: [options.savedAt ?? Date.now(), options.approximate ? 1 : 0],
       },
+      // While a route is open, the new stop joins it where it adds the least way.
+      cheapestInsertionStatement(record.latitude, record.longitude),
+      MAKE_ROOM_STATEMENT,
     ]);
     return firstIntValue(results[statements.length - 1] ?? []) === 1;
   }
@@ -225,14 +260,111 @@ export class DatabaseHelper {
     );
   }
 
-  async deleteAddress(id: number): Promise<void> {
+  /** Deletes a stop with its route places and details; yields them for `restoreStops`. */
+  async deleteAddress(id: number): Promise<RemovedStops> {
     const db = await this.database;
-    await db.delete('addresses', { where: 'id = ?', whereArgs: [id] });
+    const results = await db.transaction([
+      ...removeStopsStatements(id),
+      { sql: 'DELETE FROM addresses WHERE id = ?', args: [id] },
+    ]);
+    return removedFrom(results);
   }
 
-  async clearAddresses(): Promise<void> {
+  /** Deletes every stop with its route places and details; yields them for `restoreStops`. */
+  async clearAddresses(): Promise<RemovedStops> {
     const db = await this.database;
-    await db.delete('addresses');
+    const results = await db.transaction([
+      ...removeStopsStatements(null),
+      { sql: 'DELETE FROM addresses' },
+    ]);
+    return removedFrom(results);
+  }
+
+  /** Puts deleted stops back with their ids, route places and details, all or none. */
+  async restoreStops(removed: RemovedStops): Promise<void> {
+    const db = await this.database;
+    await db.transaction(restoreStatements(removed));
+  }
+
+  /** The stops to show: the open route's in its order, or else those still to deliver by id. */
+  async getRoute(): Promise<RouteView> {
+    const db = await this.database;
+    const rows = await db.rawQuery(ROUTE_VIEW_SQL);
+    return {
+      routeOpen: rows.some((row) => Boolean(row.in_route)),
+      stops: rows.map((row) => ({
+        stop: new ScannedAddress(
+          readText(row, 'address'),
+          readDouble(row, 'latitude'),
+          readDouble(row, 'longitude'),
+          readId(row),
+        ),
+        delivered: Boolean(row.delivered),
+        approximate: Boolean(row.approximate),
+      })),
+    };
+  }
+
+  /** Whether a route is open (it may have no stops left). */
+  async isRouteOpen(): Promise<boolean> {
+    const db = await this.database;
+    return (await db.rawQuery(OPEN_ROUTE_SQL)).length > 0;
+  }
+
+  /**
+   * Marks a stop delivered, or not. The first one opens the route, with the stops in `order`
+   * (ids, as the driver sees them) first.
+   */
+  async markStopDelivered(
+    id: number,
+    delivered: boolean,
+    order: readonly number[] = [],
+    now = Date.now(),
+  ): Promise<void> {
+    const db = await this.database;
+    await db.transaction([
+      ...(delivered ? openRouteStatements(order, now) : []),
+      JOIN_MISSING_STATEMENT,
+      deliveredStatement(id, delivered),
+    ]);
+  }
+
+  /** Stores the undelivered stops' order (ids), opening the route if none is open. */
+  async reorderRoute(order: readonly number[], now = Date.now()): Promise<void> {
+    const db = await this.database;
+    await db.transaction([
+      ...openRouteStatements(order, now),
+      JOIN_MISSING_STATEMENT,
+      reorderStatement(order),
+    ]);
+  }
+
+  /** Closes the open route; its undelivered stops stay saved and the next route takes them. */
+  async finishRoute(now = Date.now()): Promise<void> {
+    const db = await this.database;
+    await db.transaction(finishRouteStatements(now));
+  }
+
+  /**
+   * Puts a stop's pin where the driver says. The place is then known, no longer approximate;
+   * on the open route the stop moves to where it now adds the least way.
+   */
+  async moveStop(id: number, latitude: number, longitude: number): Promise<void> {
+    const db = await this.database;
+    await db.transaction([
+      {
+        sql: 'UPDATE addresses SET latitude = ?, longitude = ? WHERE id = ?',
+        args: [latitude, longitude, id],
+      },
+      { sql: 'UPDATE stop_details SET approximate = 0 WHERE address_id = ?', args: [id] },
+      {
+        sql: `DELETE FROM route_stops WHERE address_id = ?1 AND completed = 0
+          AND route_id = (${OPEN_ROUTE_SQL})`,
+        args: [id],
+      },
+      cheapestInsertionStatement(latitude, longitude, id),
+      MAKE_ROOM_STATEMENT,
+    ]);
   }
 
   async getDashboardStats(): Promise<number[]> {

@@ -7,7 +7,7 @@ import type { DevicePosition, Geolocation, LocationPermission } from '../geoloca
 import type { HttpClient } from '../http';
 import type { CropRect, ImageCodec } from '../image-codec';
 import type { UrlLauncher } from '../launcher';
-import { createMessageBus } from '../messages';
+import { createMessageBus, type MessageAction } from '../messages';
 import type { ImagePicker, PickImageOptions } from '../picker';
 import { createInPageRouteOptimiser } from '../route-optimiser';
 import { registerService, resetPlatform, type Platform } from '../registry';
@@ -23,12 +23,15 @@ export class FakeDebugLog implements DebugLog {
 
 export class FakeMessages {
   shown: string[] = [];
+  /** The action of the last message that had one. */
+  lastAction: MessageAction | undefined;
   private readonly bus = createMessageBus();
-  show(text: string) {
+  show(text: string, action?: MessageAction) {
     this.shown.push(text);
-    this.bus.show(text);
+    if (action) this.lastAction = action;
+    this.bus.show(text, action);
   }
-  subscribe(listener: (text: string) => void) {
+  subscribe(listener: (text: string, action?: MessageAction) => void) {
     return this.bus.subscribe(listener);
   }
 }

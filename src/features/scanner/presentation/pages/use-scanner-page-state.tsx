@@ -133,7 +133,7 @@ export function useScannerPageState(source: ImageSource) {
       await loadMapPage();
       if (!screen.isShown()) return;
       // The map is not waited for: the scanner stays beneath it with its text.
-      void screen.push(<MapPage latitude={latitude} longitude={longitude} />);
+      void screen.push(<MapPage latitude={latitude} longitude={longitude} openedFrom="scan" />);
     } catch {
       if (!screen.isShown()) return;
       try {
