@@ -69,10 +69,10 @@ function trailingPostcode(line: string, hint: CountryCode | null): PlaceLine | n
     const zip = slippedDigits(m[3]!, 5);
     const plus = m[4] ? slippedDigits(m[4].slice(1), 4) : '';
     if (zip && plus !== null) {
-      const postcode = plus ? `${zip}-${plus}` : zip;
+      // Geocoders know the five-digit ZIP; the "+4" stays on the line only.
       return {
-        line: withPostcode(line, m[3]! + (m[4] ?? ''), postcode),
-        postcode,
+        line: withPostcode(line, m[3]! + (m[4] ?? ''), plus ? `${zip}-${plus}` : zip),
+        postcode: zip,
         city: cityOrNull(m[1]!),
         region: m[2]!,
         country: 'US',
