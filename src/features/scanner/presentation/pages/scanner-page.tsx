@@ -11,6 +11,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { ScreenAppBar } from '../../../../core/ui/screen-app-bar';
 import type { ImageSource } from '../../../../platform/picker';
+import { AlsoOnTheLabel, ConfirmDialog } from '../widgets/also-on-the-label';
 import { useScannerPageState } from './use-scanner-page-state';
 
 export interface ScannerPageProps {
@@ -20,7 +21,7 @@ export interface ScannerPageProps {
 }
 
 /** Turns one label photo into editable text, and the text into a stop. */
-export function ScannerPage({ source }: ScannerPageProps) {
+export function ScannerPage({ source, returnAfterSave = false }: ScannerPageProps) {
   const {
     imageFile,
     imageUrl,
@@ -31,8 +32,11 @@ export function ScannerPage({ source }: ScannerPageProps) {
     fieldRef,
     setFieldText,
     clearText,
+    chips,
+    addChip,
+    confirm,
     _openMapFromOCR,
-  } = useScannerPageState(source);
+  } = useScannerPageState(source, returnAfterSave);
 
   return (
     <>
@@ -125,6 +129,7 @@ export function ScannerPage({ source }: ScannerPageProps) {
                 },
               }}
             />
+            <AlsoOnTheLabel chips={chips} onAdd={addChip} />
             <Button
               variant="contained"
               size="large"
@@ -142,6 +147,7 @@ export function ScannerPage({ source }: ScannerPageProps) {
           </Box>
         </Box>
       )}
+      <ConfirmDialog request={confirm} />
     </>
   );
 }
