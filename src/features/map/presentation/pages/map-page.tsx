@@ -14,6 +14,7 @@ import type { ScannedAddress } from '../../../../models/scanned-address';
 import { platform } from '../../../../platform/registry';
 import { mapPosition } from '../map-position';
 import { RouteMapView, type StopMarker } from '../widgets/route-map-view';
+import { PendingStopsSection } from '../widgets/pending-stops-section';
 import { StopList } from '../widgets/stop-list';
 
 export interface MapPageProps {
@@ -165,6 +166,7 @@ export function MapPage({ latitude, longitude }: MapPageProps) {
           onReady={onMapReady}
         />
       </Box>
+      <PendingStopsSection onStopAdded={() => void _loadAddresses().catch(_leaveAsIs)} />
       <Box sx={{ flex: '1 1 0', minHeight: 0 }}>
         <StopList
           stops={_addresses}
