@@ -2,7 +2,11 @@ import type { AddressInfo } from 'node:net';
 import { expect, it } from 'vitest';
 import { PLACES, startFakeGeocoder } from '../e2e/support/fake-geocoder.mjs';
 import { readLabel } from '../src/core/address/read-label';
-import { LABEL_CASES } from '../src/core/address/testing/label-cases';
+import {
+  LABEL_CASES,
+  UNSEEN_LABEL_CASES,
+  type LabelCase,
+} from '../src/core/address/testing/label-cases';
 import { AddressLookup } from '../src/core/geocoding/address-lookup';
 import { RateLimiter } from '../src/core/geocoding/rate-limiter';
 import { _extractAddress } from '../src/features/scanner/presentation/pages/extract-address';
@@ -10,7 +14,7 @@ import { createNominatimGeocoder } from '../src/platform/geocoder';
 
 // Labelled label texts, read with no edits and looked up against the loopback geocoder that,
 // like Nominatim, finds a place only when every query word belongs to it.
-it('label texts: blocks picked exactly, right stops, requests per stop', async () => {
+async function measure(title: string, cases: readonly LabelCase[]) {
   const server = startFakeGeocoder(0);
   await new Promise<void>((resolve) => server.once('listening', resolve));
   const baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -24,7 +28,7 @@ it('label texts: blocks picked exactly, right stops, requests per stop', async (
   let stops = 0;
   let requests = 0;
   try {
-    for (const c of LABEL_CASES) {
+    for (const c of cases) {
       const country = c.name.slice(0, 2);
       const row = byCountry.get(country) ?? { cases: 0, blocks: 0, stops: 0, requests: 0 };
       byCountry.set(country, row);
@@ -56,9 +60,9 @@ it('label texts: blocks picked exactly, right stops, requests per stop', async (
   } finally {
     await new Promise<void>((resolve) => server.close(() => resolve()));
   }
-  const n = LABEL_CASES.length;
+  const n = cases.length;
   const pct = (x: number, of: number) => `${((100 * x) / of).toFixed(1)} %`;
-  console.log(`label texts: ${n}`);
+  console.log(`${title}: ${n} label texts`);
   console.log(`blocks picked exactly: ${blocks}/${n} (${pct(blocks, n)})`);
   console.log(`right stop with no edits: ${stops}/${n} (${pct(stops, n)})`);
   console.log(`requests per stop: ${(requests / n).toFixed(2)}`);
@@ -68,4 +72,10 @@ it('label texts: blocks picked exactly, right stops, requests per stop', async (
     );
   }
   expect(n).toBeGreaterThan(0);
-});
+}
+
+it('label texts the reader was built on: blocks, right stops, requests per stop', () =>
+  measure('labelled set', LABEL_CASES));
+
+it('label texts written afterwards and not tuned against', () =>
+  measure('unseen set', UNSEEN_LABEL_CASES));

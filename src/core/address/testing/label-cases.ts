@@ -557,3 +557,113 @@ export const LABEL_CASES: readonly LabelCase[] = [
     place: 'au-queen',
   },
 ];
+
+/**
+ * Written after the reader was done and never tuned against: its figures in the bench say how
+ * the reader does on labels it has not seen. Their places are in the same geocoder list.
+ */
+export const UNSEEN_LABEL_CASES: readonly LabelCase[] = [
+  {
+    name: 'US sender block with FROM on its own line',
+    text: lines(
+      'FROM',
+      'Bob Lee',
+      '77 Elm Rd',
+      'Boise, ID 83702',
+      'TO',
+      'Ms. Karen Hill',
+      '350 Market Street',
+      'San Francisco, CA 94105',
+    ),
+    block: ['Ms. Karen Hill', '350 Market Street', 'San Francisco, CA 94105'],
+    place: 'us-market',
+  },
+  {
+    name: 'GB lower-case town and a reference line',
+    text: lines('Ref: INV-20931', 'Priya Patel', '100 Deansgate', 'Manchester', 'M3 2GP'),
+    block: ['Priya Patel', '100 Deansgate', 'Manchester', 'M3 2GP'],
+    place: 'gb-deansgate',
+  },
+  {
+    name: 'DE without caption, phone before the block',
+    text: lines('Tel. +49 30 1234567', 'Familie Wagner', 'Unter den Linden 77', '10117 Berlin'),
+    block: ['Familie Wagner', 'Unter den Linden 77', '10117 Berlin'],
+    place: 'de-unter-den-linden',
+  },
+  {
+    name: 'FR with CEDEX-free town in capitals and a date',
+    text: lines(
+      'Date: 12/03/2026',
+      'SARL Dupont',
+      'Att. M. Henri',
+      '20 RUE DE LA REPUBLIQUE',
+      '69002 LYON',
+    ),
+    block: ['SARL Dupont', 'Att. M. Henri', '20 RUE DE LA REPUBLIQUE', '69002 LYON'],
+    place: 'fr-republique',
+  },
+  {
+    name: 'NL slip in the house number',
+    text: lines('Aan: Emma Visser', 'Coolsingel 4O', '3011 AD Rotterdam', 'Nederland'),
+    block: ['Emma Visser', 'Coolsingel 40', '3011 AD Rotterdam', 'Nederland'],
+    place: 'nl-coolsingel',
+  },
+  {
+    name: 'IT with piano',
+    text: lines(
+      'Destinatario: Luca Ferrari',
+      'Via Toledo 256, piano 3',
+      '80134 Napoli NA',
+      'Italia',
+    ),
+    block: ['Luca Ferrari', 'Via Toledo 256, piano 3', '80134 Napoli NA', 'Italia'],
+    place: 'it-toledo',
+  },
+  {
+    name: 'ES with C/ abbreviation-free street and weight line',
+    text: lines('Peso: 2 kg', 'Pablo Ruiz', 'Calle Sierpes 30', '41004 Sevilla', 'España'),
+    block: ['Pablo Ruiz', 'Calle Sierpes 30', '41004 Sevilla', 'España'],
+    place: 'es-sierpes',
+  },
+  {
+    name: 'AU lower-case suburb',
+    text: lines('Deliver to: Chloe Martin', 'Unit 2, 80 Queen St', 'Brisbane QLD 4000'),
+    block: ['Chloe Martin', 'Unit 2, 80 Queen St', 'Brisbane QLD 4000'],
+    place: 'au-queen',
+  },
+  {
+    name: 'IN with the state on the line below, no country',
+    text: lines('To,', 'Mr. Arjun Rao', '221 MG Road', 'Bengaluru 560001', 'Karnataka'),
+    block: ['Mr. Arjun Rao', '221 MG Road', 'Bengaluru 560001', 'Karnataka'],
+    place: 'in-mg-road',
+  },
+  {
+    name: 'CA with a comma before the province',
+    text: lines(
+      'Emily Roy',
+      '789 Granville St',
+      'Vancouver, BC V6Z 1K3',
+      'Canada',
+      'Purolator Express',
+    ),
+    block: ['Emily Roy', '789 Granville St', 'Vancouver, BC V6Z 1K3', 'Canada'],
+    place: 'ca-granville',
+  },
+  {
+    name: 'SE with lägenhet number',
+    text: lines('Till: Oskar Berg', 'Drottninggatan 53, lgh 1102', '111 21 Stockholm'),
+    block: ['Oskar Berg', 'Drottninggatan 53, lgh 1102', '111 21 Stockholm'],
+    place: 'se-drottninggatan',
+  },
+  {
+    name: 'PT with sender at the bottom',
+    text: lines(
+      'Miguel Santos',
+      'Avenida da Liberdade 110',
+      '1250-146 Lisboa',
+      'Remetente: Loja Azul, Rua Augusta 10, 1100-053 Lisboa',
+    ),
+    block: ['Miguel Santos', 'Avenida da Liberdade 110', '1250-146 Lisboa'],
+    place: 'pt-liberdade',
+  },
+];

@@ -129,7 +129,6 @@ export function ScannerPage({ source, returnAfterSave = false }: ScannerPageProp
                 },
               }}
             />
-            <AlsoOnTheLabel chips={chips} onAdd={addChip} />
             <Button
               variant="contained"
               size="large"
@@ -144,6 +143,8 @@ export function ScannerPage({ source, returnAfterSave = false }: ScannerPageProp
             >
               {isFinding ? 'Finding Address...' : 'Continue'}
             </Button>
+            {/* After the button, so the button keeps its place above the bottom messages. */}
+            <AlsoOnTheLabel chips={chips} onAdd={addChip} />
           </Box>
         </Box>
       )}
