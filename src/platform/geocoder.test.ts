@@ -2,7 +2,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createNominatimGeocoder, GeocoderUnavailableError } from './geocoder';
+import { createNominatimGeocoder, GeocoderUnavailableError, readFirstPlaceText } from './geocoder';
 
 interface Reply {
   status: number;
@@ -170,5 +170,33 @@ describe('Nominatim geocoder', () => {
     await expect(
       createNominatimGeocoder(`http://127.0.0.1:${port}`).locationFromAddress('list'),
     ).rejects.toBeInstanceOf(GeocoderUnavailableError);
+  });
+});
+
+describe('readFirstPlaceText', () => {
+  const streamOf = (chunks: string[]) =>
+    new ReadableStream<Uint8Array>({
+      start(controller) {
+        for (const chunk of chunks) controller.enqueue(new TextEncoder().encode(chunk));
+        controller.close();
+      },
+    });
+
+  it.each([
+    [
+      'a place split into single characters',
+      [...'[{"lat":"1","lon":"2"},{"lat":"3"}]'],
+      '[{"lat":"1","lon":"2"}]',
+    ],
+    [
+      'brackets and escaped quotes inside names',
+      ['[{"display_name":"A \\"}]\\" ,[x]","lat":"1"}', ',{"x":1}]'],
+      '[{"display_name":"A \\"}]\\" ,[x]","lat":"1"}]',
+    ],
+    ['an empty list', [' [ ] '], '[]'],
+    ['a first place that is no object', ['["Port Ellen", {}]'], '["Port Ellen"]'],
+    ['an answer that is no list', ['{"lat":', '"1"}'], '{"lat":"1"}'],
+  ])('reads %s up to the end of the first place', async (_name, chunks, text) => {
+    expect(await readFirstPlaceText(streamOf(chunks))).toBe(text);
   });
 });

@@ -187,26 +187,31 @@ export function useScannerPageState(source: ImageSource, returnAfterSave = false
           return;
         }
       }
+      // The lookup reads the field's lines; the stop is saved under the one-line query.
+      const usable = trimmed
+        .split('\n')
+        .map(trimWhiteSpace)
+        .filter((line) => line.length >= 3)
+        .join('\n');
       let result: LookupResult;
       try {
-        // The lookup reads the field's lines; the stop is saved under the one-line query.
-        const usable = trimmed
-          .split('\n')
-          .map(trimWhiteSpace)
-          .filter((line) => line.length >= 3)
-          .join('\n');
         result = await sharedAddressLookup().find(usable, query);
       } catch (error) {
         if (!(error instanceof GeocoderUnavailableError)) throw error;
         // No scan is lost to a dead zone: it is kept and looked up again later.
         const now = Date.now();
-        await PendingScanStore.add(query, trimmed, now, now + backOffMs(1));
+        await PendingScanStore.add(query, usable, now, now + backOffMs(1));
         void pendingScanRetry()
           .kick()
           .catch(() => undefined);
         if (!screen.isShown()) return;
         platform.messages.show('Saved. The address will be looked up when you are back online.');
-        await _afterSave(DEFAULT_MAP_POSITION.latitude, DEFAULT_MAP_POSITION.longitude);
+        // The scan is safe; a map that cannot be opened offline is no reason to say otherwise.
+        await _afterSave(DEFAULT_MAP_POSITION.latitude, DEFAULT_MAP_POSITION.longitude).catch(
+          () => {
+            if (screen.isShown()) setIsFinding(false);
+          },
+        );
         return;
       }
       if (!result.found) {
