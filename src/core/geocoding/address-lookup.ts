@@ -8,6 +8,8 @@ import { RateLimiter } from './rate-limiter';
 export type LookupRequest =
   { kind: 'structured'; query: StructuredQuery } | { kind: 'text'; query: string };
 
+const MAX_CACHED = 1000;
+
 export type LookupResult =
   | { found: true; location: GeoLocation; approximate: boolean; requests: number }
   | { found: false; requests: number };
@@ -105,6 +107,8 @@ export class AddressLookup {
         ? await this.geocoder.locationFromParts(request.query)
         : await this.geocoder.locationFromAddress(request.query);
     this.cache.set(key, locations);
+    // A long day's worth of answers; the oldest go first.
+    if (this.cache.size > MAX_CACHED) this.cache.delete(this.cache.keys().next().value!);
     return { locations, asked: true };
   }
 
