@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PendingScanRetry, startPendingScanRetry } from './pending-scan-retry';
+import type { PendingScanRetry} from './pending-scan-retry';
+import { startPendingScanRetry } from './pending-scan-retry';
 
 describe('startPendingScanRetry', () => {
   let stop: () => void = () => undefined;
