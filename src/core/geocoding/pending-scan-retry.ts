@@ -1,6 +1,7 @@
 import { ScannedAddress } from '../../models/scanned-address';
 import { watchConnectivity } from '../../platform/app-events';
 import { systemTimerClock, type TimerClock } from '../../platform/clock';
+import { platform } from '../../platform/registry';
 import { DatabaseHelper } from '../database/database-helper';
 import { PendingScanStore } from '../database/pending-scan-store';
 import { sharedAddressLookup, type AddressLookup } from './address-lookup';
@@ -124,15 +125,37 @@ export function pendingScanRetry(): PendingScanRetry {
   return shared;
 }
 
-/** Starts the retries: now, when the network comes back and when the app comes to the front. */
-export function startPendingScanRetry(retry: PendingScanRetry = pendingScanRetry()): () => void {
-  const run = (force: boolean) => void retry.kick(force).catch(() => undefined);
+// The first run waits for the first screen's own store reads, so a second tab finds out it is
+// one as quickly as without it.
+const START_DELAY_MS = 3_000;
+
+/** Whether the store is known to be unusable here (another tab has it, storage trouble). */
+function storeUnusable(): boolean {
+  try {
+    return platform.storeStatus.problem !== null;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Starts the retries: shortly after start, when the network comes back (forced) and when the
+ * app comes to the front; none while the store is unusable here.
+ */
+export function startPendingScanRetry(
+  retry: PendingScanRetry = pendingScanRetry(),
+  clock: TimerClock = systemTimerClock,
+): () => void {
+  const run = (force: boolean) => {
+    if (!storeUnusable()) void retry.kick(force).catch(() => undefined);
+  };
   const unwatch = watchConnectivity(
     () => run(true),
     () => run(false),
   );
-  run(false);
+  const cancelStart = clock.schedule(() => run(false), START_DELAY_MS);
   return () => {
+    cancelStart();
     unwatch();
     retry.stop();
   };
