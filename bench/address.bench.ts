@@ -1,6 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { expect, it } from 'vitest';
 import { PLACES, startFakeGeocoder } from '../e2e/support/fake-geocoder.mjs';
+import { queryText } from '../src/core/address/query-text';
 import { readLabel } from '../src/core/address/read-label';
 import {
   LABEL_CASES,
@@ -9,7 +10,6 @@ import {
 } from '../src/core/address/testing/label-cases';
 import { AddressLookup } from '../src/core/geocoding/address-lookup';
 import { RateLimiter } from '../src/core/geocoding/rate-limiter';
-import { _extractAddress } from '../src/features/scanner/presentation/pages/extract-address';
 import { createNominatimGeocoder } from '../src/platform/geocoder';
 
 // Labelled label texts, read with no edits and looked up against the loopback geocoder that,
@@ -38,7 +38,7 @@ async function measure(title: string, cases: readonly LabelCase[]) {
       // Each label gets a fresh lookup, so no answer comes from another label's cache.
       const lookup = new AddressLookup(createNominatimGeocoder(baseUrl), new RateLimiter(clock));
       const text = block.join('\n');
-      const result = await lookup.find(text, _extractAddress(text, { log: () => undefined }));
+      const result = await lookup.find(text, queryText(text));
       const place = PLACES.find((p) => p.id === c.place)!;
       const right =
         result.found &&

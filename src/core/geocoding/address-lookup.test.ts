@@ -3,10 +3,10 @@ import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFakeGeocoder } from '../../../e2e/support/fake-geocoder.mjs';
-import { _extractAddress } from '../../features/scanner/presentation/pages/extract-address';
 import type { Clock } from '../../platform/clock';
 import { createNominatimGeocoder, GeocoderUnavailableError } from '../../platform/geocoder';
 import { LABEL_CASES } from '../address/testing/label-cases';
+import { queryText } from '../address/query-text';
 import { readLabel } from '../address/read-label';
 import { AddressLookup } from './address-lookup';
 import { RateLimiter } from './rate-limiter';
@@ -14,7 +14,6 @@ import { RateLimiter } from './rate-limiter';
 let server: Server;
 let baseUrl = '';
 const seen: URLSearchParams[] = [];
-const quiet = { log: () => undefined };
 
 /** Time that passes only when someone waits; every wait is recorded. */
 function fakeClock() {
@@ -54,7 +53,7 @@ afterAll(async () => {
 
 const find = (lookup: AddressLookup, lines: string) => {
   const block = readLabel(lines).block.join('\n');
-  return lookup.find(block, _extractAddress(block, quiet));
+  return lookup.find(block, queryText(block));
 };
 
 describe('AddressLookup against a geocoder that needs every word to match', () => {
