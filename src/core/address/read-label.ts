@@ -259,9 +259,13 @@ function postcodeAlone(line: string, hint: CountryCode | null): PlaceLine | null
   return null;
 }
 
+const MAX_PLACE_LINE = 120;
+
 /** The postcode and town that a line names, with OCR slips in the postcode fixed; or null. */
 export function readPlaceLine(line: string, hint: CountryCode | null = null): PlaceLine | null {
   const text = line.trim().replace(/\s+/g, ' ');
+  // No postcode line is this long; the patterns below need not meet a wall of OCR junk.
+  if (text.length > MAX_PLACE_LINE) return null;
   // "75008 Paris" and "Kolkata 700017" both hold a number and a name: the first word decides.
   if (/^(?:[A-Z]{1,2}-)?[\dOoIlSB|]*\d/.test(text)) {
     return leadingPostcode(text, hint) ?? trailingPostcode(text, hint) ?? postcodeAlone(text, hint);
