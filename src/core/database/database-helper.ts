@@ -396,4 +396,15 @@ export class DatabaseHelper {
     const db = await this.database;
     return firstIntValue(await db.rawQuery(sql)) ?? 0;
   }
+
+  /** How many stops of exactly this address were saved at or after `since` (ms since the epoch). */
+  async countStopsSavedSince(address: string, since: number): Promise<number> {
+    const db = await this.database;
+    const rows = await db.rawQuery(
+      `SELECT COUNT(*) AS count FROM addresses JOIN stop_details ON stop_details.address_id = addresses.id
+        WHERE addresses.address = ? AND stop_details.saved_at >= ?`,
+      [address, since],
+    );
+    return firstIntValue(rows) ?? 0;
+  }
 }

@@ -2,7 +2,7 @@ import type { Analytics, AnalyticsParams } from '../analytics';
 import type { DebugLog } from '../debug-log';
 import type { FileSystem } from '../file-system';
 import type { FileTransfer } from '../file-transfer';
-import type { Geocoder, GeoLocation } from '../geocoder';
+import type { Geocoder, GeoLocation, StructuredQuery } from '../geocoder';
 import type { DevicePosition, Geolocation, LocationPermission } from '../geolocation';
 import type { HttpClient } from '../http';
 import type { CropRect, ImageCodec } from '../image-codec';
@@ -123,6 +123,12 @@ export class FakeGeocoder implements Geocoder {
   locationFromAddress(query: string) {
     this.queries.push(query);
     return this.answer(query);
+  }
+  structured: StructuredQuery[] = [];
+  answerParts: (query: StructuredQuery) => Promise<GeoLocation[]> = () => Promise.resolve([]);
+  locationFromParts(query: StructuredQuery) {
+    this.structured.push(query);
+    return this.answerParts(query);
   }
 }
 

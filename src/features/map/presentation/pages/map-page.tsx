@@ -15,6 +15,7 @@ import { useState } from 'react';
 import { ScreenAppBar } from '../../../../core/ui/screen-app-bar';
 import type { ScannedAddress } from '../../../../models/scanned-address';
 import { RouteMapView } from '../widgets/route-map-view';
+import { PendingStopsSection } from '../widgets/pending-stops-section';
 import { StopList } from '../widgets/stop-list';
 import { LOCATION_OFF_TEXT, useMapPageState, ZOOM, type MapPageProps } from './use-map-page-state';
 
@@ -172,7 +173,7 @@ export function MapPage(props: MapPageProps) {
       )}
       {next && <NextStop stop={next} onNavigate={() => state.onDirections(next)} />}
       <Box sx={{ flex: '1 1 0', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        {/* Scans waiting for the network are listed here, above the route (`state.reload` after one becomes a stop). */}
+        <PendingStopsSection onStopAdded={() => void state.reload()} />
         <Box sx={{ flex: 1, minHeight: 0 }}>
           <StopList
             stops={state._addresses}

@@ -11,6 +11,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { ScreenAppBar } from '../../../../core/ui/screen-app-bar';
 import type { ImageSource } from '../../../../platform/picker';
+import { AlsoOnTheLabel, ConfirmDialog } from '../widgets/also-on-the-label';
 import { useScannerPageState } from './use-scanner-page-state';
 
 export interface ScannerPageProps {
@@ -20,7 +21,7 @@ export interface ScannerPageProps {
 }
 
 /** Turns one label photo into editable text, and the text into a stop. */
-export function ScannerPage({ source }: ScannerPageProps) {
+export function ScannerPage({ source, returnAfterSave = false }: ScannerPageProps) {
   const {
     imageFile,
     imageUrl,
@@ -31,8 +32,11 @@ export function ScannerPage({ source }: ScannerPageProps) {
     fieldRef,
     setFieldText,
     clearText,
+    chips,
+    addChip,
+    confirm,
     _openMapFromOCR,
-  } = useScannerPageState(source);
+  } = useScannerPageState(source, returnAfterSave);
 
   return (
     <>
@@ -139,9 +143,12 @@ export function ScannerPage({ source }: ScannerPageProps) {
             >
               {isFinding ? 'Finding Address...' : 'Continue'}
             </Button>
+            {/* After the button, so the button keeps its place above the bottom messages. */}
+            <AlsoOnTheLabel chips={chips} onAdd={addChip} />
           </Box>
         </Box>
       )}
+      <ConfirmDialog request={confirm} />
     </>
   );
 }
