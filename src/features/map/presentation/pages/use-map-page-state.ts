@@ -5,6 +5,7 @@ import { numberText } from '../../../../core/format/number-text';
 import { CurrentLocationService } from '../../../../core/location/current-location-service';
 import { NavigationService } from '../../../../core/navigation/navigation-service';
 import { pathLengthMetres, type RoutePoint } from '../../../../core/route/route-improver';
+import { errorText } from '../../../../core/format/error-text';
 import { RouteOptimizer } from '../../../../core/route/route-optimizer';
 import { useScreen } from '../../../../core/ui/screen-stack';
 import { ScannedAddress } from '../../../../models/scanned-address';
@@ -33,11 +34,6 @@ export const ZOOM = 17;
 const POSITION_WAIT_MS = 15_000;
 
 export const LOCATION_OFF_TEXT = 'Location is off. Turn it on to order stops from where you are.';
-
-function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
-  return String(error);
-}
 
 // A failed load leaves the list and camera as they were; the position probe logs its failures.
 function _leaveAsIs(_error: unknown): void {}

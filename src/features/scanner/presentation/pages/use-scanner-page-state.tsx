@@ -14,7 +14,7 @@ import type { ImageSource } from '../../../../platform/picker';
 import { platform } from '../../../../platform/registry';
 import { useObjectUrl } from '../widgets/use-object-url';
 import { CropPage } from './crop-page';
-import { errorText } from './error-text';
+import { errorText } from '../../../../core/format/error-text';
 import { _extractAddress, trimWhiteSpace } from './extract-address';
 
 /** What the scanner pops with after a save when it was opened to come back. */
