@@ -38,6 +38,8 @@ function download(name: string, blob: Blob): SaveOutcome {
   return 'downloading';
 }
 
+const NO_DIALOG_MS = 250;
+
 const named = (error: unknown, name: string) => error instanceof Error && error.name === name;
 
 /**
@@ -49,6 +51,7 @@ async function save(name: string, bytes: Uint8Array, type: string): Promise<Save
   const picker = (window as { showSaveFilePicker?: SaveFilePicker }).showSaveFilePicker;
   if (!picker) return download(name, blob);
   let handle: Awaited<ReturnType<SaveFilePicker>>;
+  const asked = Date.now();
   try {
     const extension = name.includes('.') ? name.slice(name.lastIndexOf('.')) : '.db';
     handle = await picker.call(window, {
@@ -56,7 +59,11 @@ async function save(name: string, bytes: Uint8Array, type: string): Promise<Save
       types: [{ description: 'Stops database', accept: { [type]: [extension] } }],
     });
   } catch (error) {
-    if (named(error, 'AbortError')) return 'cancelled';
+    // Where no dialog can be shown (some Linux desktops, headless browsers) the browser answers
+    // at once as if the driver had cancelled; no one cancels that fast.
+    if (named(error, 'AbortError')) {
+      return Date.now() - asked < NO_DIALOG_MS ? download(name, blob) : 'cancelled';
+    }
     // The dialog opens only right after a tap; a download needs none.
     if (named(error, 'SecurityError')) return download(name, blob);
     throw error;
