@@ -55,6 +55,28 @@ async function storedFile(page: Page): Promise<Uint8Array> {
   return new Uint8Array(Buffer.from(base64, 'base64'));
 }
 
+/**
+ * Waits until the origin stores `bytes` more than `base`: the new file is that far written.
+ * Yields how much more it then stores, or -1 when that never came.
+ */
+function waitUntilWritten(page: Page, base: number, bytes: number): Promise<number> {
+  return page.evaluate(
+    async ([from, target, limit]) => {
+      const end = Date.now() + limit;
+      while (Date.now() < end) {
+        const usage = (await navigator.storage.estimate()).usage ?? 0;
+        if (usage >= target) return usage - from;
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
+      return -1;
+    },
+    [base, base + bytes, 60_000] as const,
+  );
+}
+
+const storedBytes = (page: Page) =>
+  page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+
 /** A page with the old stops, the big backup chosen and "Replace stops" on screen. */
 async function readyToReplace(browser: Browser, file: string, baseURL: string | undefined) {
   const context = await browser.newContext({ baseURL, serviceWorkers: 'block' });
@@ -143,28 +165,15 @@ test.describe('an import cut short', () => {
       const file = await bigBackup(testInfo.outputPath('big-addresses.db'));
       const { context, page } = await readyToReplace(browser, file, testInfo.project.use.baseURL);
       try {
-        const base = await page.evaluate(
-          async () => (await navigator.storage.estimate()).usage ?? 0,
-        );
+        const base = await storedBytes(page);
         await page.getByRole('button', { name: 'Replace stops' }).click();
         const started = Date.now();
-        const reached = await page.evaluate(
-          async ([target, limit]) => {
-            const end = Date.now() + limit;
-            while (Date.now() < end) {
-              const usage = (await navigator.storage.estimate()).usage ?? 0;
-              if (usage >= target) return usage;
-              await new Promise((resolve) => setTimeout(resolve, 5));
-            }
-            return -1;
-          },
-          [base + share * statSync(file).size, 60_000] as const,
-        );
+        const written = await waitUntilWritten(page, base, share * statSync(file).size);
         await page.close({ runBeforeUnload: false });
         const closedAt = Date.now() - started;
         const outcome = await expectWholeStops(await context.newPage());
         console.log(
-          `tab closed at ${closedAt} ms, ${reached < 0 ? 'write not seen' : `${Math.round((reached - base) / 1e6)} MB written`}: ${outcome} stops`,
+          `tab closed at ${closedAt} ms, ${written < 0 ? 'write not seen' : `${Math.round(written / 1e6)} MB written`}: ${outcome} stops`,
         );
       } finally {
         await context.close();
@@ -173,13 +182,14 @@ test.describe('an import cut short', () => {
   }
 
   // The whole browser killed, not just the tab: what reached the disk is all there is.
-  for (const fraction of [0.3, 0.6, 0.9]) {
+  for (const share of [0.3, 0.7, 0.97]) {
     // Playwright needs the fixtures argument even when the test launches its own browser.
     // eslint-disable-next-line no-empty-pattern
-    test(`killing the browser ${Math.round(fraction * 100)}% into it leaves old or new stops whole`, async ({}, testInfo) => {
+    test(`killing the browser with ${share * 100}% of the new file written leaves old or new stops whole`, async ({}, testInfo) => {
       const file = await bigBackup(testInfo.outputPath('big-addresses.db'));
       const url = `${testInfo.project.use.baseURL}/`;
       const executable = testInfo.project.use.launchOptions?.executablePath;
+      let written = -1;
       const outcome = await killBrowserWhile(
         executable,
         testInfo.outputPath('profile'),
@@ -194,12 +204,15 @@ test.describe('an import cut short', () => {
           await expect(page.getByText(`holds ${BIG_STOPS} stops`, { exact: false })).toBeVisible({
             timeout: 30_000,
           });
+          const base = await storedBytes(page);
           await page.getByRole('button', { name: 'Replace stops' }).click();
-          await page.waitForTimeout(Math.round(importMs * fraction));
+          written = await waitUntilWritten(page, base, share * statSync(file).size);
         },
         (page) => expectWholeStops(page, url),
       );
-      console.log(`browser killed at ${Math.round(importMs * fraction)} ms: ${outcome} stops`);
+      console.log(
+        `browser killed ${written < 0 ? 'after the write' : `with ${Math.round(written / 1e6)} MB written`}: ${outcome} stops`,
+      );
     });
   }
 });

@@ -13,6 +13,8 @@ async function launch(executable: string | undefined, profile: string) {
       // As Playwright starts it: the sandbox cannot run as root in a container.
       '--no-sandbox',
       '--no-first-run',
+      // The desktop layout, where Settings sits in the side bar.
+      '--window-size=1440,900',
       '--disable-gpu',
       '--disable-background-networking',
       'about:blank',
