@@ -3,6 +3,7 @@ import { platform } from '../../platform/registry';
 import type {
   Database,
   Row,
+  ScratchDatabase,
   SqliteAccess,
   SqlValue,
   Statement,
@@ -23,7 +24,7 @@ import {
   ROUTE_VIEW_SQL,
   type RemovedStops,
 } from './route-store';
-import { checkStopsBackup } from './stops-backup';
+import { rebuildStopsBackup, type RebuiltBackup } from './stops-backup';
 
 const DATABASE_NAME = 'addresses.db';
 const DATABASE_VERSION = 2;
@@ -186,22 +187,46 @@ export class DatabaseHelper {
 
   /** Checks a backup file without touching the stops; yields how many stops it holds. */
   async checkBackup(bytes: Uint8Array): Promise<number> {
-    return (await checkStopsBackup(platform.sqlite, bytes)).stops;
+    return (await this._rebuildBackup(platform.sqlite, bytes)).stops;
   }
 
   /**
-   * Replaces the stop database with a backup, once it has been checked on a scratch copy; a
-   * refused or failed import leaves the stops as they were. Opens it at once with the usual
-   * create and upgrade steps and yields how many stops it holds.
+   * Replaces the stop database with the rows of a backup, copied into a database of our own
+   * schema made afresh, so nothing of the file's own schema comes along. The switch is one
+   * transaction of the file: a refused, failed or interrupted import leaves the stops as they
+   * were. Opens it at once and yields how many stops it holds.
    */
   async importDatabase(bytes: Uint8Array): Promise<number> {
     const access = platform.sqlite;
-    const backup = await checkStopsBackup(access, bytes);
-    // Operations from here on open afresh, in line behind the replace.
-    this._database = undefined;
-    await access.replaceFile(await this._path(access), backup.bytes);
+    const path = await this._path(access);
+    const backup = await this._rebuildBackup(access, bytes, async (rebuilt) => {
+      // Operations from here on open afresh, in line behind the replace.
+      this._database = undefined;
+      await rebuilt.saveAs(path);
+    });
     await this.database;
     return backup.stops;
+  }
+
+  /** The backup's rows in a database made by the same create steps as a new file. */
+  private _rebuildBackup(
+    access: SqliteAccess,
+    bytes: Uint8Array,
+    then?: (rebuilt: ScratchDatabase) => Promise<void>,
+  ): Promise<RebuiltBackup> {
+    return rebuildStopsBackup(
+      access,
+      bytes,
+      {
+        create: async (db) => {
+          await this._createTables(db);
+          for (const table of OWN_TABLES) await db.execute(table.createSql);
+          await db.execute(`PRAGMA user_version = ${DATABASE_VERSION}`);
+        },
+        ownTables: OWN_TABLES.map((table) => table.name),
+      },
+      then,
+    );
   }
 
   /**

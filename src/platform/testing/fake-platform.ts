@@ -1,7 +1,7 @@
 import type { Analytics, AnalyticsParams } from '../analytics';
 import type { DebugLog } from '../debug-log';
 import type { FileSystem } from '../file-system';
-import type { FileTransfer } from '../file-transfer';
+import type { FileTransfer, SaveOutcome } from '../file-transfer';
 import type { Geocoder, GeoLocation, StructuredQuery } from '../geocoder';
 import type { DevicePosition, Geolocation, LocationPermission } from '../geolocation';
 import type { HttpClient } from '../http';
@@ -187,9 +187,11 @@ export class FakeFileTransfer implements FileTransfer {
   saved: Array<{ name: string; bytes: Uint8Array; type: string }> = [];
   /** What the next open answers: a file, null for a cancel, or an error. */
   next: () => Promise<{ name: string; bytes: Uint8Array } | null> = () => Promise.resolve(null);
+  /** How the next saves end. */
+  outcome: SaveOutcome = 'saved';
   saveFile(name: string, bytes: Uint8Array, type: string) {
     this.saved.push({ name, bytes: bytes.slice(), type });
-    return Promise.resolve();
+    return Promise.resolve(this.outcome);
   }
   openFile() {
     return this.next();

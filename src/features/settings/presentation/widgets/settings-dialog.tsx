@@ -9,6 +9,7 @@ import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
 import { DatabaseHelper } from '../../../../core/database/database-helper';
 import { useCloseWatcher } from '../../../../core/ui/use-close-watcher';
+import type { SaveOutcome } from '../../../../platform/file-transfer';
 import { platform } from '../../../../platform/registry';
 
 export const BACKUP_FILE_NAME = 'addresses.db';
@@ -17,6 +18,16 @@ type _Step =
   | { kind: 'idle'; note?: { text: string; error: boolean } }
   | { kind: 'busy' }
   | { kind: 'confirm'; name: string; bytes: Uint8Array; stops: number };
+
+// A download does not tell the page whether the browser kept it, so it is not called saved.
+const SAVE_NOTES: Record<SaveOutcome, { text: string; error: boolean } | undefined> = {
+  saved: { text: `Stops saved to ${BACKUP_FILE_NAME}.`, error: false },
+  downloading: {
+    text: `Stops handed to the browser as ${BACKUP_FILE_NAME}: check that its downloads kept it.`,
+    error: false,
+  },
+  cancelled: undefined,
+};
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -40,8 +51,12 @@ export function SettingsDialog({ open, onClose }: { open: boolean; onClose: () =
     setStep({ kind: 'busy' });
     try {
       const bytes = await DatabaseHelper.instance.exportDatabase();
-      await platform.fileTransfer.saveFile(BACKUP_FILE_NAME, bytes, 'application/vnd.sqlite3');
-      settle({ kind: 'idle', note: { text: `Stops saved to ${BACKUP_FILE_NAME}.`, error: false } });
+      const outcome = await platform.fileTransfer.saveFile(
+        BACKUP_FILE_NAME,
+        bytes,
+        'application/vnd.sqlite3',
+      );
+      settle({ kind: 'idle', note: SAVE_NOTES[outcome] });
     } catch (error) {
       platform.log.log(`Export failed: ${errorText(error)}`);
       settle({
