@@ -6,6 +6,7 @@ import type {
   SqlValue,
 } from '../../platform/sqlite/sqlite-access';
 import { StorageError } from '../../platform/sqlite/storage-error';
+import { errorText } from '../format/error-text';
 
 export const NOT_A_STOPS_DATABASE = 'This file is not a Zizade Zezad stops database.';
 
@@ -238,7 +239,7 @@ export async function rebuildStopsBackup(
       if (error instanceof NotAStopsDatabaseError) throw error;
       // The store being busy elsewhere says nothing about the file.
       if (error instanceof StorageError && error.problem === 'elsewhere') throw error;
-      throw new NotAStopsDatabaseError(error instanceof Error ? error.message : String(error));
+      throw new NotAStopsDatabaseError(errorText(error));
     }
     // Failures from here on are the device's, not the file's.
     await then?.(db);

@@ -11,6 +11,7 @@ import { DatabaseHelper } from '../../../../core/database/database-helper';
 import { useCloseWatcher } from '../../../../core/ui/use-close-watcher';
 import type { SaveOutcome } from '../../../../platform/file-transfer';
 import { platform } from '../../../../platform/registry';
+import { errorText } from '../../../../core/format/error-text';
 
 export const BACKUP_FILE_NAME = 'addresses.db';
 
@@ -28,8 +29,6 @@ const SAVE_NOTES: Record<SaveOutcome, { text: string; error: boolean } | undefin
   },
   cancelled: undefined,
 };
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** Settings: a backup of the stops as an `addresses.db` file, and bringing one back. */
 export function SettingsDialog({ open, onClose }: { open: boolean; onClose: () => void }) {
