@@ -7,17 +7,12 @@ import { installFakePlatform } from '../platform/testing/fake-platform';
 import { act, render, renderScreen, screen, userEvent } from '../testing/test-utils';
 import { AppTheme } from './theme';
 import { UpdateGate } from './app';
+import { deferred } from '../testing/deferred';
 
 // The gate only chooses the home screen; what the home screen shows is its own business.
 vi.mock('../features/home/presentation/pages/home-page', () => ({
   HomePage: () => <p>home screen</p>,
 }));
-
-function deferred<T>() {
-  let settle!: { resolve: (v: T) => void; reject: (e: Error) => void };
-  const promise = new Promise<T>((resolve, reject) => (settle = { resolve, reject }));
-  return { promise, ...settle };
-}
 
 function result(isForced: boolean) {
   const info = new UpdateInfo('2.0.0', '1.0.0', '', 'Please update', 'Now.', [], true);

@@ -16,6 +16,7 @@ import {
   within,
 } from '../../../../testing/test-utils';
 import { MapPage } from './map-page';
+import { deferred } from '../../../../testing/deferred';
 
 const store = DatabaseHelper.instance;
 
@@ -36,12 +37,6 @@ vi.mock('../../../scanner/presentation/pages/lazy-scanner-page', () => ({
     );
   },
 }));
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 const rowTexts = () =>
   within(screen.getByRole('list', { name: 'Stops in route order' }))
