@@ -1,5 +1,7 @@
 // Label OCR in Chromium (what drivers run): bytes to text, first scan of a fresh browser and
-// later scans, and the character error rate with and without the image clean-up.
+// later scans, and the character error rate with and without the image clean-up. Then the hard
+// label photo set, by category: in Node for the whole set (the app's preparation against plain
+// recognition), and in Chromium the crop-confirm-to-text time of the mild photos.
 import { chromium, type Page } from '@playwright/test';
 import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, test } from 'vitest';
@@ -9,6 +11,15 @@ import {
   readFixture,
 } from '../src/core/ocr/testing/ocr-fixtures';
 import type { OcrPageResult } from '../e2e/ocr-page';
+import { ensureLabelFixtures, readLabelFixtures } from '../src/core/ocr/testing/label-fixtures';
+import {
+  APP_PIPELINE,
+  formatFailures,
+  formatSummaries,
+  PLAIN_PIPELINE,
+  readLabelSet,
+  summarise,
+} from './support/label-ocr';
 
 const WARM_RUNS = 5;
 const port = 4390 + Number(process.env.E2E_PORT_OFFSET ?? 0);
@@ -82,4 +93,20 @@ test('label OCR in Chromium', async () => {
   );
   console.log(`OCR in Chromium, ${WARM_RUNS} warm runs each\n${rows.join('\n')}`);
   console.log(`median first scan ${median(firsts).toFixed(0)} ms`);
+});
+
+// LABEL_CATEGORIES=thermal,night reads only those; LABEL_BENCH_WORKERS sets the parallel engines.
+const categories = process.env.LABEL_CATEGORIES?.split(',');
+const workers = Number(process.env.LABEL_BENCH_WORKERS ?? 4);
+
+test('hard label set in Node', async () => {
+  const fixtures = readLabelFixtures(ensureLabelFixtures(), categories ? { categories } : {});
+  const app = await readLabelSet(APP_PIPELINE, fixtures, workers);
+  const plain = await readLabelSet(PLAIN_PIPELINE, fixtures, workers);
+  console.log(
+    `Hard label set in Node, ${fixtures.length} photos, ${workers} engines at once (times: one label, warm engine)\n` +
+      formatSummaries({ app: summarise(app), plain: summarise(plain) }),
+  );
+  console.log(`app failed:\n${formatFailures(app)}`);
+  console.log(`plain failed:\n${formatFailures(plain)}`);
 });
