@@ -12,6 +12,7 @@ import {
 } from '../src/core/ocr/testing/ocr-fixtures';
 import type { OcrPageResult } from '../e2e/ocr-page';
 import { ensureLabelFixtures, readLabelFixtures } from '../src/core/ocr/testing/label-fixtures';
+import { READ_WITHIN_CER, scoreAddress } from '../src/core/ocr/testing/label-score';
 import {
   APP_PIPELINE,
   formatFailures,
@@ -109,4 +110,37 @@ test('hard label set in Node', async () => {
   );
   console.log(`app failed:\n${formatFailures(app)}`);
   console.log(`plain failed:\n${formatFailures(plain)}`);
+});
+
+// How long a driver looks at the crop screen before confirming: the recogniser may warm up meanwhile.
+const CROP_SCREEN_MS = 2500;
+
+test('mild labels in Chromium: crop confirm to text', async () => {
+  const fixtures = readLabelFixtures(ensureLabelFixtures()).filter((f) => f.truth.mild);
+  const { page, close } = await openPage();
+  const send = (bytes: Uint8Array) => Array.from(bytes);
+  // The first scan of a fresh browser fetches and unpacks the model: not what is measured here.
+  await page.evaluate((b) => window.ocrScan(b), send(fixtures[0]!.bytes));
+  await page.evaluate((b) => window.ocrPlain(b), send(fixtures[0]!.bytes));
+  const app: { ms: number; cer: number }[] = [];
+  const plain: { ms: number; cer: number }[] = [];
+  for (const { bytes, truth } of fixtures) {
+    await page.evaluate(() => window.ocrOpenCrop());
+    await page.waitForTimeout(CROP_SCREEN_MS);
+    const read = await page.evaluate((b) => window.ocrConfirmCrop(b), send(bytes));
+    app.push({ ms: read.ms, cer: scoreAddress(read.text, truth.addressLines).cer });
+    const raw = await page.evaluate((b) => window.ocrPlain(b), send(bytes));
+    plain.push({ ms: raw.ms, cer: scoreAddress(raw.text, truth.addressLines).cer });
+  }
+  await close();
+  const line = (name: string, rs: { ms: number; cer: number }[]) =>
+    `${name.padEnd(28)} median ${median(rs.map((r) => r.ms))
+      .toFixed(0)
+      .padStart(5)} ms  max ${Math.max(...rs.map((r) => r.ms))
+      .toFixed(0)
+      .padStart(5)} ms  read ≤5% ${rs.filter((r) => r.cer <= READ_WITHIN_CER).length}/${rs.length}`;
+  console.log(
+    `Mild labels in Chromium, ${fixtures.length} photos, ${CROP_SCREEN_MS} ms on the crop screen each\n` +
+      `${line('app: crop confirm to text', app)}\n${line('plain (engine started)', plain)}`,
+  );
 });

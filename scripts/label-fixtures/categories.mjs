@@ -163,7 +163,14 @@ export const CATEGORIES = {
   },
   'small-text': {
     size: (rng) => (rng.chance(0.35) ? { width: 900, height: 420 } : { width: 1280, height: 960 }),
-    label: (rng) => ({ layout: rng.pick(['minimal', 'carrier', 'two-column', 'postal']) }),
+    // A tall label would not fit a letterbox-shaped wide shot at this x-height.
+    label: (rng, size) => ({
+      layout: rng.pick(
+        size.height < 600
+          ? ['minimal', 'two-column', 'postal']
+          : ['minimal', 'carrier', 'two-column', 'postal'],
+      ),
+    }),
     photo(rng, p) {
       p.label.xHeightPx = rng.range(5, 10);
       p.label.cx = rng.range(0.3, 0.7);

@@ -172,7 +172,7 @@ export async function generate({
         const rng = createRng(fixtureSeed(seed, id));
         const cat = CATEGORIES[category];
         const size = cat.size?.(rng);
-        const label = makeLabel(rng, cat.label?.(rng) ?? {});
+        const label = makeLabel(rng, cat.label?.(rng, size ?? { width: 1280, height: 960 }) ?? {});
         const { params, twist } = photoParams(rng, category, size);
         if (params.thermal?.dotMatrix) label.fontKind = 'dot-matrix';
         const measured = await renderLabel(page, label);
