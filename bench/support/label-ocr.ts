@@ -102,6 +102,9 @@ export async function readLabelSet(
   return reads;
 }
 
+/** A hard label should take no longer than this to read. */
+export const SLOW_MS = 3000;
+
 export interface CategorySummary {
   category: string;
   labels: number;
@@ -110,6 +113,8 @@ export interface CategorySummary {
   medianCer: number;
   medianMs: number;
   maxMs: number;
+  /** Labels that took longer than a driver should wait for one. */
+  slow: number;
   /** Legible labels that gave no text at all. */
   empty: number;
 }
@@ -133,6 +138,7 @@ function row(category: string, rs: LabelRead[]): CategorySummary {
     medianCer: median(rs.map((r) => r.score.cer)),
     medianMs: median(ms),
     maxMs: Math.max(...ms),
+    slow: ms.filter((t) => t > SLOW_MS).length,
     empty: rs.filter((r) => r.fixture.truth.legible && r.text.trim() === '').length,
   };
 }
@@ -142,7 +148,7 @@ export function formatSummaries(summaries: Record<string, CategorySummary[]>): s
   const names = Object.keys(summaries);
   const header = [
     'category'.padEnd(12),
-    ...names.map((n) => `${n}: read ≤5%  med CER  med ms  max ms  empty`.padEnd(44)),
+    ...names.map((n) => `${n}: read ≤5%  med CER  med ms  max ms  >3 s  empty`.padEnd(50)),
   ].join(' | ');
   const first = summaries[names[0]!]!;
   const lines = first.map((_, i) =>
@@ -159,10 +165,11 @@ export function formatSummaries(summaries: Record<string, CategorySummary[]>): s
           s.medianCer.toFixed(3).padStart(7),
           s.medianMs.toFixed(0).padStart(7),
           s.maxMs.toFixed(0).padStart(7),
+          String(s.slow).padStart(5),
           String(s.empty).padStart(6),
         ]
           .join(' ')
-          .padEnd(44);
+          .padEnd(50);
       }),
     ].join(' | '),
   );
