@@ -1,7 +1,8 @@
 // Renders shipping labels in Chromium and photographs them the way a phone in a van does.
 //   node scripts/label-fixtures/generate.mjs [--out DIR] [--seed N] [--count N] [--force]
 // Writes <id>.jpg, <id>.json (the truth) and index.json into the folder (default
-// .cache/label-fixtures, or $LABEL_FIXTURES_DIR). The same seed gives the same set; a folder
+// .cache/label-fixtures, or $LABEL_FIXTURES_DIR). $LABEL_FIXTURES_SEED picks another set, e.g. one
+// never tuned on (default folder .cache/label-fixtures-<seed>). The same seed gives the same set; a folder
 // whose index names the same seed and generator version is left as it is unless --force.
 import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync, existsSync, readdirSync, rmSync } from 'node:fs';
@@ -21,8 +22,13 @@ const LABEL_SCALE = 3; // label pixels per CSS pixel: the print is sharp before 
 export const DEFAULT_SEED = 20261220;
 export const DEFAULT_COUNT = 12;
 
-export function fixturesDir() {
-  return resolve(process.env.LABEL_FIXTURES_DIR ?? join(root, '.cache/label-fixtures'));
+export function fixturesSeed() {
+  return Number(process.env.LABEL_FIXTURES_SEED || DEFAULT_SEED);
+}
+
+export function fixturesDir(seed = fixturesSeed()) {
+  const name = seed === DEFAULT_SEED ? 'label-fixtures' : `label-fixtures-${seed}`;
+  return resolve(process.env.LABEL_FIXTURES_DIR ?? join(root, '.cache', name));
 }
 
 /** Changes whenever the generator's own code does, so a stale cache is made again. */
@@ -116,8 +122,8 @@ async function renderLabel(page, label) {
 }
 
 export async function generate({
-  out = fixturesDir(),
-  seed = DEFAULT_SEED,
+  seed = fixturesSeed(),
+  out = fixturesDir(seed),
   count = DEFAULT_COUNT,
   force = false,
   log = console.log,
@@ -246,9 +252,10 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
     const i = process.argv.indexOf(`--${name}`);
     return i < 0 ? undefined : process.argv[i + 1];
   };
+  const seed = arg('seed') ? Number(arg('seed')) : fixturesSeed();
   await generate({
-    out: arg('out') ? resolve(arg('out')) : fixturesDir(),
-    seed: arg('seed') ? Number(arg('seed')) : DEFAULT_SEED,
+    out: arg('out') ? resolve(arg('out')) : fixturesDir(seed),
+    seed,
     count: arg('count') ? Number(arg('count')) : DEFAULT_COUNT,
     force: process.argv.includes('--force'),
   });

@@ -47,20 +47,27 @@ const root = fileURLToPath(new URL('../../../../', import.meta.url));
 /** The committed subset: a couple of photos of each category. */
 export const COMMITTED_LABELS_DIR = fileURLToPath(new URL('../fixtures/labels/', import.meta.url));
 
-/** The generated set's folder: $LABEL_FIXTURES_DIR, else .cache/label-fixtures. */
+/**
+ * The generated set's folder: $LABEL_FIXTURES_DIR, else .cache/label-fixtures, or for another
+ * seed ($LABEL_FIXTURES_SEED, a set never tuned on) .cache/label-fixtures-<seed>.
+ */
 export function labelFixturesDir(): string {
-  return resolve(process.env.LABEL_FIXTURES_DIR ?? join(root, '.cache/label-fixtures'));
+  const seed = process.env.LABEL_FIXTURES_SEED;
+  const name = seed ? `label-fixtures-${seed}` : 'label-fixtures';
+  return resolve(process.env.LABEL_FIXTURES_DIR ?? join(root, '.cache', name));
 }
 
-/** Makes the generated set when its folder is missing or stale (the generator checks). */
+/**
+ * Makes the generated set when its folder is missing or stale (the generator checks). A folder
+ * named by $LABEL_FIXTURES_DIR that holds a set is taken as it is: it may be another's copy.
+ */
 export function ensureLabelFixtures(dir = labelFixturesDir()): string {
-  execFileSync(
-    process.execPath,
-    [join(root, 'scripts/label-fixtures/generate.mjs'), '--out', dir],
-    {
-      stdio: ['ignore', 'ignore', 'inherit'],
-    },
-  );
+  if (process.env.LABEL_FIXTURES_DIR && hasLabelFixtures(dir)) return dir;
+  const seed = process.env.LABEL_FIXTURES_SEED;
+  const args = ['--out', dir, ...(seed ? ['--seed', seed] : [])];
+  execFileSync(process.execPath, [join(root, 'scripts/label-fixtures/generate.mjs'), ...args], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
   return dir;
 }
 
