@@ -203,6 +203,8 @@ export const CATEGORIES = {
       if (picked.includes('blur')) blur(rng, p, 0.7);
       if (picked.includes('thermal')) p.thermal = thermal(rng, 0.7);
       if (picked.includes('jpeg')) jpeg(rng, p);
+      // Small text shrunk further by a low resolution would be below what a person reads.
+      if (picked.includes('small')) p.downscale = 1;
       if (picked.includes('crumpled')) crumple(rng, p);
       return picked.join('+');
     },

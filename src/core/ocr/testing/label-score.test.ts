@@ -33,6 +33,10 @@ describe('scoreAddress', () => {
     expect(scoreAddress(text, ADDRESS).cer).toBeCloseTo(cer, 6);
   });
 
+  it('takes a degree sign for the ordinal it looks like', () => {
+    expect(scoreAddress('Calle Mayor 12, 3° B', ['Calle Mayor 12, 3º B']).cer).toBe(0);
+  });
+
   it('names the recognised line nearest to each address line', () => {
     const { lines } = scoreAddress(
       'SHIP TO:\nAnna Kowalsca\nul. Długa 12/4 x\n80-827 Gdańsk',

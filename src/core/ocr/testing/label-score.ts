@@ -23,16 +23,20 @@ const PLAIN: Record<string, string> = {
  * dashes are plain, runs of white space are one space.
  */
 export function normaliseForScore(text: string): string {
-  return text
-    .toLowerCase()
-    .normalize('NFKD')
-    .replace(/\p{M}/gu, '')
-    .replace(/[łøßæđ]/g, (c) => PLAIN[c]!)
-    .replace(/[‘’`´]/g, "'")
-    .replace(/[“”„]/g, '"')
-    .replace(/[‐‑‒–—]/g, '-')
-    .replace(/\s+/g, ' ')
-    .trim();
+  return (
+    text
+      .toLowerCase()
+      .normalize('NFKD')
+      .replace(/\p{M}/gu, '')
+      .replace(/[łøßæđ]/g, (c) => PLAIN[c]!)
+      // "3º" (an ordinal) is often read as "3°".
+      .replace(/°/g, 'o')
+      .replace(/[‘’`´]/g, "'")
+      .replace(/[“”„]/g, '"')
+      .replace(/[‐‑‒–—]/g, '-')
+      .replace(/\s+/g, ' ')
+      .trim()
+  );
 }
 
 /** Edits to turn `a` into `b`. */
