@@ -16,6 +16,7 @@ import { READ_WITHIN_CER, scoreAddress } from '../src/core/ocr/testing/label-sco
 import {
   APP_PIPELINE,
   formatFailures,
+  formatSlow,
   formatSummaries,
   PLAIN_PIPELINE,
   readLabelSet,
@@ -110,6 +111,7 @@ test('hard label set in Node', async () => {
   );
   console.log(`app failed:\n${formatFailures(app)}`);
   console.log(`plain failed:\n${formatFailures(plain)}`);
+  console.log(`hard labels over 3 s, app:\n${formatSlow(app)}\nplain:\n${formatSlow(plain)}`);
 });
 
 // How long a driver looks at the crop screen before confirming: the recogniser may warm up meanwhile.

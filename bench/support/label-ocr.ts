@@ -186,3 +186,15 @@ export function formatFailures(reads: readonly LabelRead[]): string {
     })
     .join('\n');
 }
+
+/** Hard labels that took longer than a driver should wait, slowest first. */
+export function formatSlow(reads: readonly LabelRead[]): string {
+  return reads
+    .filter((r) => !r.fixture.truth.mild && r.prepareMs + r.recogniseMs > SLOW_MS)
+    .sort((a, b) => b.prepareMs + b.recogniseMs - (a.prepareMs + a.recogniseMs))
+    .map(
+      (r) =>
+        `  ${r.fixture.truth.id.padEnd(16)} ${(r.prepareMs + r.recogniseMs).toFixed(0).padStart(6)} ms (preparation ${r.prepareMs.toFixed(0)} ms)`,
+    )
+    .join('\n');
+}
