@@ -177,8 +177,12 @@ export async function generate({
         const { category, id } = job;
         const rng = createRng(fixtureSeed(seed, id));
         const cat = CATEGORIES[category];
-        const size = cat.size?.(rng);
+        let size = cat.size?.(rng);
         const label = makeLabel(rng, cat.label?.(rng, size ?? { width: 1280, height: 960 }) ?? {});
+        // A tall label is often shot with the phone upright. Drawn apart, so the other draws stay.
+        const upright = createRng(fixtureSeed(seed, `${id}:upright`)).chance(0.6);
+        if (!size && upright && ['carrier', 'receipt'].includes(label.layout))
+          size = { width: 960, height: 1280 };
         const { params, twist } = photoParams(rng, category, size);
         if (params.thermal?.dotMatrix) label.fontKind = 'dot-matrix';
         const measured = await renderLabel(page, label);
