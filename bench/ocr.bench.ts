@@ -1,5 +1,7 @@
 // Label OCR in Chromium (what drivers run): bytes to text, first scan of a fresh browser and
-// later scans, and the character error rate with and without the image clean-up.
+// later scans, and the character error rate with and without the image clean-up. Then the hard
+// label photo set, by category: in Node for the whole set (the app's preparation against plain
+// recognition), and in Chromium the crop-confirm-to-text time of the mild photos.
 import { chromium, type Page } from '@playwright/test';
 import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, test } from 'vitest';
@@ -9,6 +11,17 @@ import {
   readFixture,
 } from '../src/core/ocr/testing/ocr-fixtures';
 import type { OcrPageResult } from '../e2e/ocr-page';
+import { ensureLabelFixtures, readLabelFixtures } from '../src/core/ocr/testing/label-fixtures';
+import { READ_WITHIN_CER, scoreAddress } from '../src/core/ocr/testing/label-score';
+import {
+  APP_PIPELINE,
+  formatFailures,
+  formatSlow,
+  formatSummaries,
+  PLAIN_PIPELINE,
+  readLabelSet,
+  summarise,
+} from './support/label-ocr';
 
 const WARM_RUNS = 5;
 const port = 4390 + Number(process.env.E2E_PORT_OFFSET ?? 0);
@@ -82,4 +95,54 @@ test('label OCR in Chromium', async () => {
   );
   console.log(`OCR in Chromium, ${WARM_RUNS} warm runs each\n${rows.join('\n')}`);
   console.log(`median first scan ${median(firsts).toFixed(0)} ms`);
+});
+
+// LABEL_CATEGORIES=thermal,night reads only those; LABEL_BENCH_WORKERS sets the parallel engines.
+const categories = process.env.LABEL_CATEGORIES?.split(',');
+const workers = Number(process.env.LABEL_BENCH_WORKERS ?? 4);
+
+test('hard label set in Node', async () => {
+  const fixtures = readLabelFixtures(ensureLabelFixtures(), categories ? { categories } : {});
+  const app = await readLabelSet(APP_PIPELINE, fixtures, workers);
+  const plain = await readLabelSet(PLAIN_PIPELINE, fixtures, workers);
+  console.log(
+    `Hard label set in Node, ${fixtures.length} photos, ${workers} engines at once (times: one label, warm engine)\n` +
+      formatSummaries({ app: summarise(app), plain: summarise(plain) }),
+  );
+  console.log(`app failed:\n${formatFailures(app)}`);
+  console.log(`plain failed:\n${formatFailures(plain)}`);
+  console.log(`hard labels over 3 s, app:\n${formatSlow(app)}\nplain:\n${formatSlow(plain)}`);
+});
+
+// How long a driver looks at the crop screen before confirming: the recogniser may warm up meanwhile.
+const CROP_SCREEN_MS = 2500;
+
+test('mild labels in Chromium: crop confirm to text', async () => {
+  const fixtures = readLabelFixtures(ensureLabelFixtures()).filter((f) => f.truth.mild);
+  const { page, close } = await openPage();
+  const send = (bytes: Uint8Array) => Array.from(bytes);
+  // The first scan of a fresh browser fetches and unpacks the model: not what is measured here.
+  await page.evaluate((b) => window.ocrScan(b), send(fixtures[0]!.bytes));
+  await page.evaluate((b) => window.ocrPlain(b), send(fixtures[0]!.bytes));
+  const app: { ms: number; cer: number }[] = [];
+  const plain: { ms: number; cer: number }[] = [];
+  for (const { bytes, truth } of fixtures) {
+    await page.evaluate(() => window.ocrOpenCrop());
+    await page.waitForTimeout(CROP_SCREEN_MS);
+    const read = await page.evaluate((b) => window.ocrConfirmCrop(b), send(bytes));
+    app.push({ ms: read.ms, cer: scoreAddress(read.text, truth.addressLines).cer });
+    const raw = await page.evaluate((b) => window.ocrPlain(b), send(bytes));
+    plain.push({ ms: raw.ms, cer: scoreAddress(raw.text, truth.addressLines).cer });
+  }
+  await close();
+  const line = (name: string, rs: { ms: number; cer: number }[]) =>
+    `${name.padEnd(28)} median ${median(rs.map((r) => r.ms))
+      .toFixed(0)
+      .padStart(5)} ms  max ${Math.max(...rs.map((r) => r.ms))
+      .toFixed(0)
+      .padStart(5)} ms  read ≤5% ${rs.filter((r) => r.cer <= READ_WITHIN_CER).length}/${rs.length}`;
+  console.log(
+    `Mild labels in Chromium, ${fixtures.length} photos, ${CROP_SCREEN_MS} ms on the crop screen each\n` +
+      `${line('app: crop confirm to text', app)}\n${line('plain (engine started)', plain)}`,
+  );
 });

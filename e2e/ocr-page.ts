@@ -1,8 +1,13 @@
 // A bare page of the end-to-end build that runs the real recogniser on bytes handed in by a test
 // or the benchmark, and times its steps.
+import { createWorker, OEM, type Worker } from 'tesseract.js';
 import { OCRFactory } from '../src/core/ocr/ocr-factory';
+import type { OCRService } from '../src/core/ocr/ocr-service';
 import { prepareLabelImage, TesseractOCRService } from '../src/core/ocr/tesseract-ocr-service';
-import { tesseractRecogniserFactory } from '../src/core/ocr/tesseract-recogniser';
+import {
+  browserTesseractOptions,
+  tesseractRecogniserFactory,
+} from '../src/core/ocr/tesseract-recogniser';
 import { createOpfsFileSystem } from '../src/platform/file-system';
 import { registerService } from '../src/platform/registry';
 
@@ -19,6 +24,12 @@ declare global {
   interface Window {
     /** `raw` hands the bytes to the recogniser as they are, without the clean-up. */
     ocrScan(bytes: number[], options?: { raw?: boolean }): Promise<OcrPageResult>;
+    /** The crop screen opens: the scan's service is made (and may start its recogniser). */
+    ocrOpenCrop(): void;
+    /** The crop is confirmed: the service made at opening reads the bytes. */
+    ocrConfirmCrop(bytes: number[]): Promise<{ text: string; ms: number }>;
+    /** Plain tesseract.js on the bytes as they are, with an engine started beforehand. */
+    ocrPlain(bytes: number[]): Promise<{ text: string; ms: number }>;
   }
 }
 
@@ -52,5 +63,29 @@ window.ocrScan = async (bytes, options = {}) => {
   const start = performance.now();
   const text = await service.scan(new Uint8Array(bytes), (f) => progress.push(f));
   return { text, progress, ms: performance.now() - start, prepareMs, startMs };
+};
+let cropService: OCRService | null = null;
+window.ocrOpenCrop = () => {
+  cropService = OCRFactory.create();
+};
+window.ocrConfirmCrop = async (bytes) => {
+  const service = cropService ?? OCRFactory.create();
+  cropService = null;
+  const image = new Uint8Array(bytes);
+  const start = performance.now();
+  const text = await service.scan(image, () => undefined);
+  return { text, ms: performance.now() - start };
+};
+
+let plainWorker: Promise<Worker> | null = null;
+window.ocrPlain = async (bytes) => {
+  plainWorker ??= browserTesseractOptions().then((options) =>
+    createWorker('eng', OEM.LSTM_ONLY, options),
+  );
+  const worker = await plainWorker;
+  const image = new Uint8Array(bytes);
+  const start = performance.now();
+  const { data } = await worker.recognize(image as unknown as Buffer);
+  return { text: data.text, ms: performance.now() - start };
 };
 document.body.dataset.ready = 'true';
