@@ -118,6 +118,11 @@ async function expectWholeStops(page: Page, url = '/'): Promise<'old' | 'new'> {
   return outcome;
 }
 
+// The whole sweep of kill points takes minutes; the everyday run keeps one of each kind.
+// `npm run test:crash-sweep` runs them all.
+const SWEEP = Boolean(process.env.E2E_CRASH_SWEEP);
+const pick = (all: number[], everyday: number[]) => (SWEEP ? all : everyday);
+
 test.describe('an import cut short', () => {
   test.describe.configure({ timeout: 240_000 });
 
@@ -139,7 +144,7 @@ test.describe('an import cut short', () => {
   });
 
   // Points in time, as fractions of a whole import: before the write and after its end.
-  for (const fraction of [0, 0.03, 1.3]) {
+  for (const fraction of pick([0, 0.03, 1.3], [0.03])) {
     test(`closing the tab ${Math.round(fraction * 100)}% of an import's time into it leaves old or new stops whole`, async ({
       browser,
     }, testInfo) => {
@@ -158,7 +163,7 @@ test.describe('an import cut short', () => {
   }
 
   // Points in the write itself, told by how much more the origin stores.
-  for (const share of [0.05, 0.25, 0.5, 0.75, 0.9, 0.97, 0.995]) {
+  for (const share of pick([0.05, 0.25, 0.5, 0.75, 0.9, 0.97, 0.995], [0.5, 0.97])) {
     test(`closing the tab with ${share * 100}% of the new file written leaves old or new stops whole`, async ({
       browser,
     }, testInfo) => {
@@ -182,7 +187,7 @@ test.describe('an import cut short', () => {
   }
 
   // The whole browser killed, not just the tab: what reached the disk is all there is.
-  for (const share of [0.3, 0.7, 0.97]) {
+  for (const share of pick([0.3, 0.7, 0.97], [0.7])) {
     // Playwright needs the fixtures argument even when the test launches its own browser.
     // eslint-disable-next-line no-empty-pattern
     test(`killing the browser with ${share * 100}% of the new file written leaves old or new stops whole`, async ({}, testInfo) => {
