@@ -1,7 +1,8 @@
 // A bare page of the end-to-end build that runs the real recogniser on bytes handed in by a test
 // or the benchmark, and times its steps.
 import { OCRFactory } from '../src/core/ocr/ocr-factory';
-import { prepareLabelImage, TesseractOCRService } from '../src/core/ocr/tesseract-ocr-service';
+import { TesseractOCRService } from '../src/core/ocr/tesseract-ocr-service';
+import { prepareImageInWorker } from '../src/platform/image-preparation-bridge';
 import { tesseractRecogniserFactory } from '../src/core/ocr/tesseract-recogniser';
 import { createOpfsFileSystem } from '../src/platform/file-system';
 import { registerService } from '../src/platform/registry';
@@ -17,8 +18,11 @@ export interface OcrPageResult {
 
 declare global {
   interface Window {
-    /** `raw` hands the bytes to the recogniser as they are, without the clean-up. */
-    ocrScan(bytes: number[], options?: { raw?: boolean }): Promise<OcrPageResult>;
+    /**
+     * `raw` hands the bytes to the recogniser as they are, without the clean-up; `warm` starts
+     * the recogniser first and times the scan from then on, as after a crop is confirmed.
+     */
+    ocrScan(bytes: number[], options?: { raw?: boolean; warm?: boolean }): Promise<OcrPageResult>;
   }
 }
 
@@ -40,15 +44,26 @@ window.ocrScan = async (bytes, options = {}) => {
         add(performance.now() - t);
       }
     };
+  let started: Promise<unknown> = Promise.resolve();
+  const startRecogniser: typeof createRecogniser = (onProgress) => {
+    const recogniser = createRecogniser(onProgress);
+    started = recogniser;
+    return recogniser;
+  };
   const service =
-    options.raw === undefined
+    options.raw === undefined && !options.warm
       ? OCRFactory.create()
       : new TesseractOCRService(
-          timed(createRecogniser, (ms) => (startMs += ms)),
+          timed(startRecogniser, (ms) => (startMs += ms)),
           options.raw
             ? (b) => Promise.resolve(b)
-            : timed(prepareLabelImage, (ms) => (prepareMs += ms)),
+            : timed(prepareImageInWorker, (ms) => (prepareMs += ms)),
         );
+  if (options.warm) {
+    service.warmUp();
+    await started;
+    startMs = 0;
+  }
   const start = performance.now();
   const text = await service.scan(new Uint8Array(bytes), (f) => progress.push(f));
   return { text, progress, ms: performance.now() - start, prepareMs, startMs };

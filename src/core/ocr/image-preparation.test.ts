@@ -2,9 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   encodePgm,
   fitWithin,
-  hasInk,
-  normaliseBackground,
-  otsu,
+  inkLevel,
   prepareForRecognition,
   toGrayscale,
   type GrayImage,
@@ -46,7 +44,7 @@ describe('prepareForRecognition', () => {
     // Before: the shadowed paper is darker than the ink in the light.
     expect(at(gray, 290, 10)).toBeLessThan(at(gray, 30, 50) + 30);
     const prepared = prepareForRecognition(shadowed);
-    const { threshold } = otsu(prepared);
+    const threshold = inkLevel(prepared);
     for (const [x, y] of [
       [30, 50],
       [260, 50],
@@ -68,7 +66,6 @@ describe('prepareForRecognition', () => {
     ['plain white', label(() => 255, 0), false],
   ])('tells ink from paper: %s', (_name, image, ink) => {
     const prepared = prepareForRecognition(image);
-    expect(hasInk(normaliseBackground(toGrayscale(image)))).toBe(ink);
     // Paper alone goes to the recogniser as a blank page, not as grain to read letters into.
     if (!ink) expect(prepared.data.every((v) => v === 255)).toBe(true);
     else expect(at(prepared, 30, 50)).toBeLessThan(at(prepared, 150, 10));

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../../platform/testing/fake-platform';
 import { OCRFactory } from './ocr-factory';
-import { joinLines, TesseractOCRService } from './tesseract-ocr-service';
-import type { CreateRecogniser } from './tesseract-recogniser';
+import { TesseractOCRService } from './tesseract-ocr-service';
+import type { CreateRecogniser, RecognisedLine } from './tesseract-recogniser';
 
 let fakes: FakePlatform;
 let steps: string[];
@@ -17,6 +17,17 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** Engine lines of sure words from text, one line a line. */
+const lines = (text: string): RecognisedLine[] =>
+  text.split('\n').map((line) => ({
+    text: line,
+    confidence: 90,
+    words: line
+      .split(' ')
+      .filter(Boolean)
+      .map((word) => ({ text: word, confidence: 90 })),
+  }));
+
 /** A recogniser that answers `answer` and writes down each step it sees. */
 function fakeRecogniser(answer: () => Promise<string>, terminate = () => Promise.resolve()) {
   const create: CreateRecogniser = (onProgress) => {
@@ -26,7 +37,7 @@ function fakeRecogniser(answer: () => Promise<string>, terminate = () => Promise
         steps.push(`recognize ${[...image].join(',')}`);
         onProgress(0.5);
         onProgress(1);
-        return answer();
+        return lines(await answer());
       },
       terminate: () => {
         steps.push('terminate');
@@ -44,6 +55,7 @@ describe('TesseractOCRService.scan', () => {
     const service = new TesseractOCRService(
       fakeRecogniser(() => Promise.resolve('DELIVER TO\n\nPriya Sharma  \n14 Park Street\n\n')),
       prepare,
+      () => undefined,
     );
     const progress: number[] = [];
     const text = await service.scan(new Uint8Array([1, 2, 3]), (f) => progress.push(f));
@@ -64,6 +76,7 @@ describe('TesseractOCRService.scan', () => {
     const service = new TesseractOCRService(
       fakeRecogniser(() => Promise.resolve('')),
       prepare,
+      () => undefined,
     );
     await service.scan(new Uint8Array([1]));
     await service.scan(new Uint8Array([9, 9]));
@@ -77,6 +90,7 @@ describe('TesseractOCRService.scan', () => {
     const service = new TesseractOCRService(
       fakeRecogniser(() => Promise.resolve('\n \n')),
       prepare,
+      () => undefined,
     );
     await expect(service.scan(new Uint8Array([1]))).resolves.toBe('');
   });
@@ -89,6 +103,7 @@ describe('TesseractOCRService.scan', () => {
         () => Promise.reject(new Error('worker already gone')),
       ),
       prepare,
+      () => undefined,
     );
     await expect(service.scan(new Uint8Array([1]))).rejects.toBe(failure);
     expect(steps.at(-1)).toBe('terminate');
@@ -109,6 +124,7 @@ describe('TesseractOCRService.scan', () => {
         () => Promise.reject(new Error('close failed')),
       ),
       prepare,
+      () => undefined,
     );
     await expect(service.scan(new Uint8Array([1]))).rejects.toThrow(message);
     if (!fakes.fileSystem.failWrites) expect(fakes.fileSystem.files.size).toBe(1);
@@ -124,8 +140,53 @@ describe('TesseractOCRService.scan', () => {
   });
 });
 
-it('joinLines keeps the lines in order and drops blank ones', () => {
-  expect(joinLines('A\r\n\r\n B \n\t\nC\n')).toBe('A\n B\nC');
+describe('TesseractOCRService warm-up', () => {
+  const warmService = () =>
+    new TesseractOCRService(
+      fakeRecogniser(() => Promise.resolve('Priya Sharma')),
+      prepare,
+      () => steps.push('prepare worker'),
+    );
+
+  it('starts the recogniser before the scan, which then only recognises with it', async () => {
+    const service = warmService();
+    service.warmUp();
+    expect(steps).toEqual(['prepare worker', 'create (files: )']);
+    await expect(service.scan(new Uint8Array([1]))).resolves.toBe('Priya Sharma');
+    expect(steps.slice(2)).toEqual(['recognize 2', 'terminate']);
+    // One recogniser per scan: a second scan starts its own.
+    await service.scan(new Uint8Array([1]));
+    expect(steps.filter((s) => s.startsWith('create'))).toHaveLength(2);
+  });
+
+  it('terminates a warmed-up recogniser that no scan used', async () => {
+    const service = warmService();
+    service.warmUp();
+    await service.close();
+    expect(steps.at(-1)).toBe('terminate');
+  });
+
+  it('terminates the warmed-up recogniser of a scan whose image cannot be read', async () => {
+    const service = new TesseractOCRService(
+      fakeRecogniser(() => Promise.resolve('text')),
+      () => Promise.reject(new Error('The image could not be read')),
+      () => undefined,
+    );
+    service.warmUp();
+    await expect(service.scan(new Uint8Array([1]))).rejects.toThrow('could not be read');
+    expect(steps).toEqual(['create (files: )', 'terminate']);
+  });
+
+  it('reports a recogniser that failed to start at the scan, not as an unhandled rejection', async () => {
+    const service = new TesseractOCRService(
+      () => Promise.reject(new Error('The English text model could not be loaded')),
+      prepare,
+      () => undefined,
+    );
+    service.warmUp();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await expect(service.scan(new Uint8Array([1]))).rejects.toThrow('could not be loaded');
+  });
 });
 
 it('OCRFactory.create gives a new service each time', () => {

@@ -26,6 +26,7 @@ let closed: unknown[];
 let stored: ScannedAddress[];
 let insert: MockInstance<DatabaseHelper['insertAddress']>;
 let scan: ReturnType<typeof vi.fn<OCRService['scan']>>;
+let ocrSteps: string[];
 
 /** Opens the scanner over a bottom screen, as the home screen does. */
 function Home() {
@@ -73,7 +74,15 @@ beforeEach(() => {
   fakes.fileSystem.files.set(PICKED, PHOTO);
   fakes.picker.next = () => Promise.resolve(PICKED);
   scan = vi.fn<OCRService['scan']>();
-  vi.spyOn(OCRFactory, 'create').mockImplementation(() => ({ scan }));
+  ocrSteps = [];
+  vi.spyOn(OCRFactory, 'create').mockImplementation(() => ({
+    scan,
+    warmUp: () => ocrSteps.push('warm up'),
+    close: () => {
+      ocrSteps.push('close');
+      return Promise.resolve();
+    },
+  }));
   insert = vi.spyOn(DatabaseHelper.instance, 'insertAddress').mockImplementation((record) => {
     stored.push(
       new ScannedAddress(record.address, record.latitude, record.longitude, stored.length + 1),

@@ -11,6 +11,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { ScreenAppBar } from '../../../../core/ui/screen-app-bar';
 import type { ImageSource } from '../../../../platform/picker';
+import { CropRetryNotice } from '../widgets/crop-retry-notice';
 import { useScannerPageState } from './use-scanner-page-state';
 
 export interface ScannerPageProps {
@@ -32,6 +33,9 @@ export function ScannerPage({ source }: ScannerPageProps) {
     setFieldText,
     clearText,
     _openMapFromOCR,
+    noTextFound,
+    cropAgain,
+    pickAnother,
   } = useScannerPageState(source);
 
   return (
@@ -86,6 +90,9 @@ export function ScannerPage({ source }: ScannerPageProps) {
                   alignSelf: 'center',
                 }}
               />
+            )}
+            {noTextFound && text === '' && (
+              <CropRetryNotice onCropAgain={cropAgain} onPickAnother={pickAnother} />
             )}
             <Box>
               <Typography variant="h6" component="h2" id="recognized-text-heading">
