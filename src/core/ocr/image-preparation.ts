@@ -354,7 +354,8 @@ export function inkContrast(image: GrayImage): number {
 
 /**
  * Below this contrast the darkest marks are paper grain or sensor noise: plain paper scores
- * under 50, the faintest legible print above 80.
+ * under 10 once smoothed, faded and blurred print 35 and more. Kept low on purpose: a blank
+ * page let through costs a few noise words, legible print blanked costs the scan.
  */
 export const MIN_INK_CONTRAST = 24;
 
@@ -578,12 +579,111 @@ export function removeBarcodes(image: GrayImage): GrayImage {
   return { width, height, data: out };
 }
 
+/** Side of the blocks the background mask is decided on. */
+const MASK_BLOCK = 32;
+
+/**
+ * Whitens a grainy background around the label, as in a night shot: there the evened-out
+ * background is pure grain, which the recogniser reads as rows of noise words wrapped around
+ * every address line. Blocks are told apart by their grain (the median difference between
+ * neighbours, which print barely moves); when they fall into a calm class and a much grainier
+ * one, the largest calm patch is taken for the label and everything outside its bounding box,
+ * with a block to spare, is made paper. A photo without such a split is left as it is.
+ */
+export function maskGrainyBackground(image: GrayImage): GrayImage {
+  const { width, height, data } = image;
+  const cols = Math.floor(width / MASK_BLOCK);
+  const rows = Math.floor(height / MASK_BLOCK);
+  if (cols < 3 || rows < 3) return image;
+  const grain = new Uint8Array(cols * rows);
+  const histogram = new Uint32Array(256);
+  for (let r = 0; r < rows; r++)
+    for (let c = 0; c < cols; c++) {
+      histogram.fill(0);
+      let count = 0;
+      for (let y = r * MASK_BLOCK; y < (r + 1) * MASK_BLOCK; y += 2)
+        for (let x = c * MASK_BLOCK + 1; x < (c + 1) * MASK_BLOCK; x++) {
+          const d = data[y * width + x]! - data[y * width + x - 1]!;
+          histogram[d < 0 ? -d : d]!++;
+          count++;
+        }
+      grain[r * cols + c] = percentile(histogram, count, 0.5);
+    }
+  // Two classes of grain, split where they are furthest apart (Otsu's criterion).
+  const levels = new Float64Array(256);
+  for (const g of grain) levels[g]!++;
+  let best = -1;
+  let split = 0;
+  let calmMean = 0;
+  let grainyMean = 0;
+  for (let t = 0; t < 255; t++) {
+    let n0 = 0;
+    let s0 = 0;
+    let n1 = 0;
+    let s1 = 0;
+    for (let v = 0; v < 256; v++) {
+      if (v <= t) {
+        n0 += levels[v]!;
+        s0 += v * levels[v]!;
+      } else {
+        n1 += levels[v]!;
+        s1 += v * levels[v]!;
+      }
+    }
+    if (n0 === 0 || n1 === 0) continue;
+    const between = n0 * n1 * (s1 / n1 - s0 / n0) ** 2;
+    if (between > best) {
+      best = between;
+      split = t;
+      calmMean = s0 / n0;
+      grainyMean = s1 / n1;
+    }
+  }
+  if (best < 0 || grainyMean < 8 || grainyMean < 1.6 * Math.max(1, calmMean)) return image;
+  // The largest patch of calm blocks, by its bounding box.
+  const seen = new Uint8Array(cols * rows);
+  let box = { size: 0, top: 0, left: 0, bottom: 0, right: 0 };
+  for (let start = 0; start < grain.length; start++) {
+    if (seen[start] || grain[start]! > split) continue;
+    const patch = { size: 0, top: rows, left: cols, bottom: 0, right: 0 };
+    const stack = [start];
+    seen[start] = 1;
+    while (stack.length) {
+      const cell = stack.pop()!;
+      const r = Math.floor(cell / cols);
+      const c = cell % cols;
+      patch.size++;
+      patch.top = Math.min(patch.top, r);
+      patch.bottom = Math.max(patch.bottom, r);
+      patch.left = Math.min(patch.left, c);
+      patch.right = Math.max(patch.right, c);
+      for (const next of [cell - cols, cell + cols, c > 0 ? cell - 1 : -1, c < cols - 1 ? cell + 1 : -1])
+        if (next >= 0 && next < grain.length && !seen[next] && grain[next]! <= split) {
+          seen[next] = 1;
+          stack.push(next);
+        }
+    }
+    if (patch.size > box.size) box = patch;
+  }
+  // A patch of a few blocks is no label; one covering nearly all leaves nothing to mask.
+  if (box.size < 4 || box.size > 0.85 * cols * rows) return image;
+  const top = Math.max(0, (box.top - 1) * MASK_BLOCK);
+  const bottom = Math.min(height, (box.bottom + 2) * MASK_BLOCK);
+  const left = Math.max(0, (box.left - 1) * MASK_BLOCK);
+  const right = Math.min(width, (box.right + 2) * MASK_BLOCK);
+  const out = new Uint8Array(data.length).fill(255);
+  for (let y = top; y < bottom; y++)
+    out.set(data.subarray(y * width + left, y * width + right), y * width + left);
+  return { width, height, data: out };
+}
+
 /** Steps of the clean-up that can be left out or swapped, to measure what each one pays. */
 export interface PreparationSteps {
   specks: boolean;
   denoise: 'off' | 'fixed' | 'adaptive';
   background: 'blocks' | 'closing';
   inkTest: 'off' | 'fixed' | 'relative';
+  mask: boolean;
   deskew: boolean;
   barcodes: boolean;
 }
@@ -592,7 +692,8 @@ export const ALL_STEPS: PreparationSteps = {
   specks: true,
   denoise: 'adaptive',
   background: 'closing',
-  inkTest: 'relative',
+  inkTest: 'fixed',
+  mask: true,
   deskew: true,
   barcodes: true,
 };
@@ -626,6 +727,7 @@ export function prepareForRecognition(
         ? inkContrast(gray) < Math.max(MIN_INK_CONTRAST, INK_NOISE_RATIO * estimateNoise(gray))
         : false;
   if (blank) return { ...gray, data: new Uint8Array(gray.data.length).fill(255) };
+  if (steps.mask) gray = maskGrainyBackground(gray);
   if (steps.deskew) {
     const skew = estimateSkew(gray);
     if (skew !== 0) gray = rotate(gray, skew, medianLevel(gray));

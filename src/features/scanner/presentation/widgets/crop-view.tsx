@@ -36,7 +36,8 @@ interface CropViewProps {
   onStatusChanged: (status: CropStatus) => void;
 }
 
-const HANDLE = 28;
+// Touch targets of the Material minimum: a thumb in a moving van must not miss a corner.
+const HANDLE = 48;
 const MIN_PX = 32;
 const KEY_STEP = 0.02;
 
@@ -185,7 +186,14 @@ export function CropView({ image, controller, onCropped, onStatusChanged }: Crop
   return (
     // The padding leaves room for the corner handles, which reach past the image's edges.
     <Box
-      sx={{ flex: 1, minHeight: 0, display: 'flex', bgcolor: '#FFFFFF', p: 2, overflow: 'hidden' }}
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        display: 'flex',
+        bgcolor: 'common.white',
+        p: `${HANDLE / 2}px`,
+        overflow: 'hidden',
+      }}
     >
       <Box
         ref={areaRef}
@@ -271,11 +279,16 @@ export function CropView({ image, controller, onCropped, onStatusChanged }: Crop
                   width: percent(rect.width),
                   height: percent(rect.height),
                   boxSizing: 'border-box',
-                  border: '2px solid #FFFFFF',
+                  border: 2,
+                  borderColor: 'common.white',
                   outline: '1px solid rgba(0,0,0,0.6)',
                   cursor: 'move',
                   touchAction: 'none',
-                  '&:focus-visible': { outline: '3px solid #2563EB' },
+                  '&:focus-visible': {
+                    outline: 3,
+                    outlineStyle: 'solid',
+                    outlineColor: 'primary.main',
+                  },
                 }}
               >
                 {CORNERS.map((corner) => (
@@ -302,9 +315,9 @@ export function CropView({ image, controller, onCropped, onStatusChanged }: Crop
                       touchAction: 'none',
                       '&::after': {
                         content: '""',
-                        width: 14,
-                        height: 14,
-                        bgcolor: '#FFFFFF',
+                        width: 20,
+                        height: 20,
+                        bgcolor: 'common.white',
                         border: '1px solid rgba(0,0,0,0.6)',
                         borderRadius: '3px',
                       },
