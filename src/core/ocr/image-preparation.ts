@@ -74,19 +74,69 @@ export function estimateNoise(image: GrayImage): number {
   return percentile(histogram, count, 0.5) / 0.954;
 }
 
+const SPACE_WEIGHTS_1D = Float32Array.from(
+  { length: 2 * BILATERAL_RADIUS + 1 },
+  (_, i) => Math.exp(-((i - BILATERAL_RADIUS) ** 2) / (2 * BILATERAL_SIGMA_SPACE ** 2)),
+);
+
+/** One bilateral pass along rows (`step` 1) or columns (`step` the width). */
+function bilateralPass(
+  src: Uint8Array,
+  out: Uint8Array,
+  width: number,
+  height: number,
+  horizontal: boolean,
+  rangeWeights: Float32Array,
+): void {
+  const r = BILATERAL_RADIUS;
+  const step = horizontal ? 1 : width;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const i = y * width + x;
+      const centre = src[i]!;
+      const position = horizontal ? x : y;
+      const length = horizontal ? width : height;
+      const from = Math.max(-r, -position);
+      const to = Math.min(r, length - 1 - position);
+      let sum = 0;
+      let total = 0;
+      for (let k = from; k <= to; k++) {
+        const value = src[i + k * step]!;
+        const weight =
+          SPACE_WEIGHTS_1D[k + r]! * rangeWeights[value > centre ? value - centre : centre - value]!;
+        sum += weight * value;
+        total += weight;
+      }
+      out[i] = (sum / total + 0.5) | 0;
+    }
+  }
+}
+
 /**
  * Smooths paper grain, speckle and JPEG blocks while keeping the edges of letters: each pixel
- * becomes a mean of its 7×7 neighbours weighted by distance and by closeness in grey level.
- * Faint thermal print and small text survive it where a plain blur would wash them out. The
- * grey-level weight widens with the photo's noise, so a grainy night shot is smoothed too.
+ * becomes a mean of its neighbours within 3 px weighted by distance and by closeness in grey
+ * level. Faint thermal print and small text survive it where a plain blur would wash them out.
+ * The grey-level weight widens with the photo's noise, so a grainy night shot is smoothed too.
+ * `separable` runs it as a pass along the rows and one along the columns: 14 neighbours a pixel
+ * instead of 49, for nearly the same result.
  */
-export function bilateralFilter(image: GrayImage, sigmaRange = BILATERAL_SIGMA_RANGE): GrayImage {
+export function bilateralFilter(
+  image: GrayImage,
+  sigmaRange = BILATERAL_SIGMA_RANGE,
+  separable = true,
+): GrayImage {
   const { width, height, data } = image;
   // Weights by grey-level difference, computed once: the inner loop is then lookups.
   const rangeWeights = new Float32Array(256);
   for (let d = 0; d < 256; d++)
     rangeWeights[d] = Math.exp(-(d * d) / (2 * sigmaRange * sigmaRange));
   const out = new Uint8Array(data.length);
+  if (separable) {
+    const across = new Uint8Array(data.length);
+    bilateralPass(data, across, width, height, true, rangeWeights);
+    bilateralPass(across, out, width, height, false, rangeWeights);
+    return { width, height, data: out };
+  }
   const r = BILATERAL_RADIUS;
   const side = 2 * r + 1;
   for (let y = 0; y < height; y++) {
@@ -680,7 +730,7 @@ export function maskGrainyBackground(image: GrayImage): GrayImage {
 /** Steps of the clean-up that can be left out or swapped, to measure what each one pays. */
 export interface PreparationSteps {
   specks: boolean;
-  denoise: 'off' | 'fixed' | 'adaptive';
+  denoise: 'off' | 'fixed' | 'adaptive' | 'full';
   background: 'blocks' | 'closing';
   inkTest: 'off' | 'fixed' | 'relative';
   mask: boolean;
@@ -698,6 +748,9 @@ export const ALL_STEPS: PreparationSteps = {
   barcodes: true,
 };
 
+/** Up to this noise (grey levels) the two-pass denoise serves; above it, the full one. */
+const SEPARABLE_NOISE = 6;
+
 /** Print stands at least this many noise deviations below the paper; grain alone stays under it. */
 const INK_NOISE_RATIO = 8;
 
@@ -713,11 +766,15 @@ export function prepareForRecognition(
 ): GrayImage {
   let gray = toGrayscale(image);
   if (steps.specks) gray = removeSpecks(gray);
-  if (steps.denoise !== 'off')
+  if (steps.denoise !== 'off') {
+    const noise = estimateNoise(gray);
     gray = bilateralFilter(
       gray,
-      steps.denoise === 'adaptive' ? rangeSigmaFor(estimateNoise(gray)) : undefined,
+      steps.denoise === 'fixed' ? undefined : rangeSigmaFor(noise),
+      // The two-pass filter smooths heavy grain too little to tell a label from its background.
+      steps.denoise === 'full' ? false : noise <= SEPARABLE_NOISE,
     );
+  }
   gray =
     steps.background === 'closing' ? normaliseBackgroundClosing(gray) : normaliseBackground(gray);
   const blank =
