@@ -1,15 +1,17 @@
 // Crop confirm to text in Chromium: the recogniser warmed up while the crop screen is open,
 // then the scan timed from the confirmed bytes to the text, beside plain recognition (no
 // clean-up) of the same images in the same run, with the share read within 5 % CER of the
-// address lines. LABEL_SET names a folder of NAME.png|jpg + NAME.txt to run on instead of the
-// unit-test fixtures; the category of a label is its name up to the first "-".
-import { readdirSync, readFileSync } from 'node:fs';
+// address lines. LABEL_SET names a folder to run on instead of the unit-test fixtures: the
+// generated hard set (index.json), or NAME.png|jpg + NAME.txt files, the category of a label
+// being its name up to the first "-". LABEL_CATEGORIES=mild,thermal keeps only those.
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, test } from 'vitest';
 import { LABEL_FIXTURES, readFixture } from '../src/core/ocr/testing/ocr-fixtures';
-import { addressErrorRate } from '../src/core/ocr/testing/address-error-rate';
+import { readLabelFixtures } from '../src/core/ocr/testing/label-fixtures';
+import { scoreAddress } from '../src/core/ocr/testing/label-score';
 import type { OcrPageResult } from '../e2e/ocr-page';
 import { findChromium, median } from './support/browser';
 
@@ -37,6 +39,14 @@ interface Label {
 function labels(): Label[] {
   const dir = process.env.LABEL_SET;
   if (!dir) return LABEL_FIXTURES.map((name) => ({ name, category: 'mild', ...readFixture(name) }));
+  // The generated hard set: its index, one JSON of truth a photo.
+  if (existsSync(join(dir, 'index.json')))
+    return readLabelFixtures(dir).map(({ truth, bytes }) => ({
+      name: truth.id,
+      category: truth.category,
+      bytes,
+      truth: truth.addressLines.join('\n'),
+    }));
   return readdirSync(dir)
     .filter((file) => /\.(png|jpe?g)$/.test(file))
     .sort()
@@ -61,7 +71,8 @@ test('crop confirm to text in Chromium', async () => {
       Array.from(bytes),
       raw,
     ] as const);
-  const all = labels();
+  const categories = process.env.LABEL_CATEGORIES?.split(',');
+  const all = labels().filter((label) => !categories || categories.includes(label.category));
   // The first scan of the page fetches and unpacks the model: not what a driver waits for later.
   await scan(all[0]!.bytes, false);
   const rows = new Map<
@@ -77,13 +88,13 @@ test('crop confirm to text in Chromium', async () => {
     row.n++;
     row.ours.push(ours.ms);
     row.plain.push(plain.ms);
-    const cer = addressErrorRate(ours.text, label.truth);
+    const cer = scoreAddress(ours.text, label.truth.split('\n')).cer;
     if (cer <= 0.05) row.read++;
     else
       misses.push(
         `  ${label.name}: CER ${cer.toFixed(2)} ${JSON.stringify(ours.text.slice(0, 120))}`,
       );
-    if (addressErrorRate(plain.text, label.truth) <= 0.05) row.plainRead++;
+    if (scoreAddress(plain.text, label.truth.split('\n')).cer <= 0.05) row.plainRead++;
   }
   await browser.close();
   const lines = [...rows].map(

@@ -74,9 +74,8 @@ export function estimateNoise(image: GrayImage): number {
   return percentile(histogram, count, 0.5) / 0.954;
 }
 
-const SPACE_WEIGHTS_1D = Float32Array.from(
-  { length: 2 * BILATERAL_RADIUS + 1 },
-  (_, i) => Math.exp(-((i - BILATERAL_RADIUS) ** 2) / (2 * BILATERAL_SIGMA_SPACE ** 2)),
+const SPACE_WEIGHTS_1D = Float32Array.from({ length: 2 * BILATERAL_RADIUS + 1 }, (_, i) =>
+  Math.exp(-((i - BILATERAL_RADIUS) ** 2) / (2 * BILATERAL_SIGMA_SPACE ** 2)),
 );
 
 /** One bilateral pass along rows (`step` 1) or columns (`step` the width). */
@@ -103,7 +102,8 @@ function bilateralPass(
       for (let k = from; k <= to; k++) {
         const value = src[i + k * step]!;
         const weight =
-          SPACE_WEIGHTS_1D[k + r]! * rangeWeights[value > centre ? value - centre : centre - value]!;
+          SPACE_WEIGHTS_1D[k + r]! *
+          rangeWeights[value > centre ? value - centre : centre - value]!;
         sum += weight * value;
         total += weight;
       }
@@ -707,7 +707,12 @@ export function maskGrainyBackground(image: GrayImage): GrayImage {
       patch.bottom = Math.max(patch.bottom, r);
       patch.left = Math.min(patch.left, c);
       patch.right = Math.max(patch.right, c);
-      for (const next of [cell - cols, cell + cols, c > 0 ? cell - 1 : -1, c < cols - 1 ? cell + 1 : -1])
+      for (const next of [
+        cell - cols,
+        cell + cols,
+        c > 0 ? cell - 1 : -1,
+        c < cols - 1 ? cell + 1 : -1,
+      ])
         if (next >= 0 && next < grain.length && !seen[next] && grain[next]! <= split) {
           seen[next] = 1;
           stack.push(next);
@@ -727,6 +732,31 @@ export function maskGrainyBackground(image: GrayImage): GrayImage {
   return { width, height, data: out };
 }
 
+/** The image scaled by `factor`, bilinear. */
+export function scaleBy(image: GrayImage, factor: number): GrayImage {
+  const { width, height, data } = image;
+  const w = Math.max(1, Math.round(width * factor));
+  const h = Math.max(1, Math.round(height * factor));
+  const out = new Uint8Array(w * h);
+  for (let y = 0; y < h; y++) {
+    const sy = Math.min(height - 1, Math.max(0, (y + 0.5) / factor - 0.5));
+    const y0 = Math.floor(sy);
+    const y1 = Math.min(height - 1, y0 + 1);
+    const fy = sy - y0;
+    for (let x = 0; x < w; x++) {
+      const sx = Math.min(width - 1, Math.max(0, (x + 0.5) / factor - 0.5));
+      const x0 = Math.floor(sx);
+      const x1 = Math.min(width - 1, x0 + 1);
+      const fx = sx - x0;
+      const top = data[y0 * width + x0]! + (data[y0 * width + x1]! - data[y0 * width + x0]!) * fx;
+      const bottom =
+        data[y1 * width + x0]! + (data[y1 * width + x1]! - data[y1 * width + x0]!) * fx;
+      out[y * w + x] = (top + (bottom - top) * fy + 0.5) | 0;
+    }
+  }
+  return { width: w, height: h, data: out };
+}
+
 /** Steps of the clean-up that can be left out or swapped, to measure what each one pays. */
 export interface PreparationSteps {
   specks: boolean;
@@ -736,6 +766,8 @@ export interface PreparationSteps {
   mask: boolean;
   deskew: boolean;
   barcodes: boolean;
+  /** Scale factor for small images, 1 for none. */
+  upscale: number;
 }
 
 export const ALL_STEPS: PreparationSteps = {
@@ -746,6 +778,7 @@ export const ALL_STEPS: PreparationSteps = {
   mask: true,
   deskew: true,
   barcodes: true,
+  upscale: 1,
 };
 
 /** Up to this noise (grey levels) the two-pass denoise serves; above it, the full one. */
@@ -790,6 +823,8 @@ export function prepareForRecognition(
     if (skew !== 0) gray = rotate(gray, skew, medianLevel(gray));
   }
   if (steps.barcodes) gray = removeBarcodes(gray);
+  if (steps.upscale > 1 && Math.max(gray.width, gray.height) <= 1600)
+    gray = scaleBy(gray, steps.upscale);
   return gray;
 }
 
