@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../../platform/testing/fake-platform';
 import { OCRFactory } from './ocr-factory';
-import { TesseractOCRService } from './tesseract-ocr-service';
-import type { CreateRecogniser, RecognisedLine } from './tesseract-recogniser';
+import { joinLines, TesseractOCRService } from './tesseract-ocr-service';
+import type { CreateRecogniser } from './tesseract-recogniser';
 
 let fakes: FakePlatform;
 let steps: string[];
@@ -17,17 +17,6 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** Engine lines of sure words from text, one line a line. */
-const lines = (text: string): RecognisedLine[] =>
-  text.split('\n').map((line) => ({
-    text: line,
-    confidence: 90,
-    words: line
-      .split(' ')
-      .filter(Boolean)
-      .map((word) => ({ text: word, confidence: 90 })),
-  }));
-
 /** A recogniser that answers `answer` and writes down each step it sees. */
 function fakeRecogniser(answer: () => Promise<string>, terminate = () => Promise.resolve()) {
   const create: CreateRecogniser = (onProgress) => {
@@ -37,7 +26,7 @@ function fakeRecogniser(answer: () => Promise<string>, terminate = () => Promise
         steps.push(`recognize ${[...image].join(',')}`);
         onProgress(0.5);
         onProgress(1);
-        return lines(await answer());
+        return answer();
       },
       terminate: () => {
         steps.push('terminate');
@@ -187,6 +176,10 @@ describe('TesseractOCRService warm-up', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     await expect(service.scan(new Uint8Array([1]))).rejects.toThrow('could not be loaded');
   });
+});
+
+it('joinLines keeps the lines in order and drops blank ones', () => {
+  expect(joinLines('A\r\n\r\n B \n\t\nC\n')).toBe('A\n B\nC');
 });
 
 it('OCRFactory.create gives a new service each time', () => {

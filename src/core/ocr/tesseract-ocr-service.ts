@@ -4,7 +4,6 @@ import {
   warmUpImagePreparation,
 } from '../../platform/image-preparation-bridge';
 import type { OCRService } from './ocr-service';
-import { readingText } from './reading-text';
 import {
   tesseractRecogniserFactory,
   type CreateRecogniser,
@@ -13,6 +12,15 @@ import {
 
 /** Turns the encoded label image into the encoded image the recogniser reads. */
 export type PrepareImage = (imageBytes: Uint8Array) => Promise<Uint8Array>;
+
+/** Lines joined by line feeds, with blank lines and trailing spaces left out. */
+export function joinLines(text: string): string {
+  return text
+    .split(/\r?\n/)
+    .map((line) => line.trimEnd())
+    .filter((line) => line.trim() !== '')
+    .join('\n');
+}
 
 /** Reads label text on the device with tesseract.js; each scan has its own recogniser. */
 export class TesseractOCRService implements OCRService {
@@ -71,7 +79,7 @@ export class TesseractOCRService implements OCRService {
     this.recogniser = null;
     let text: string;
     try {
-      text = readingText(await recogniser.recognize(input));
+      text = joinLines(await recogniser.recognize(input));
     } catch (error) {
       // The recognition error is the one worth reporting; the worker must still go.
       await recogniser.terminate().catch(() => undefined);

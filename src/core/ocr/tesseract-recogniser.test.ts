@@ -24,12 +24,7 @@ describe('tesseract recogniser', () => {
     const progress: number[] = [];
     const recogniser = await create((f) => progress.push(f));
     try {
-      const lines = await recogniser.recognize(bytes);
-      expect(worstLineErrorRate(lines.map((l) => l.text).join('\n'), truth)).toBeLessThanOrEqual(
-        0.1,
-      );
-      expect(lines[0]?.words.length).toBeGreaterThan(0);
-      expect(lines[0]?.confidence).toBeGreaterThan(50);
+      expect(worstLineErrorRate(await recogniser.recognize(bytes), truth)).toBeLessThanOrEqual(0.1);
     } finally {
       await recogniser.terminate();
     }

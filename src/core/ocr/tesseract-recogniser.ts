@@ -1,5 +1,6 @@
 import { createWorker, OEM, PSM, type WorkerOptions } from 'tesseract.js';
 import { relaxedSimd, simd } from 'wasm-feature-detect';
+import { readingText } from './reading-text';
 
 /** One printed line as the engine read it, with its mean word confidence (0 to 100). */
 export interface RecognisedLine {
@@ -11,8 +12,11 @@ export interface RecognisedLine {
 
 /** One text recogniser: reads one image, then is terminated. */
 export interface Recogniser {
-  /** The recognised lines of an encoded image (PNG, JPEG, BMP, PGM, ...), in reading order. */
-  recognize(image: Uint8Array): Promise<RecognisedLine[]>;
+  /**
+   * The text of an encoded image (PNG, JPEG, BMP, PGM, ...): its printed lines in reading
+   * order, one a line, without the specks and stripes the engine read beside them.
+   */
+  recognize(image: Uint8Array): Promise<string>;
   /** Stops the recogniser and frees its worker. */
   terminate(): Promise<void>;
 }
@@ -151,7 +155,7 @@ export function tesseractRecogniserFactory(
                     confidence: word.confidence,
                   })),
                 });
-          return lines;
+          return readingText(lines);
         } catch (reason) {
           throw asError(reason);
         }
