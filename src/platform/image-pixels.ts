@@ -14,14 +14,15 @@ const u32 = (b: Uint8Array, at: number) =>
 
 /** The EXIF orientation (1 to 8) in a JPEG's APP1 segment; 1 when there is none. */
 function jpegOrientation(b: Uint8Array, start: number, length: number): number {
-  const tiff = start + 10;
-  if (u32(b, start + 4) !== 0x45786966 || tiff + 8 > b.length) return 1; // "Exif"
+  // The segment: its length (2 bytes), "Exif", two zero bytes, then the TIFF header.
+  const tiff = start + 8;
+  if (u32(b, start + 2) !== 0x45786966 || tiff + 8 > b.length) return 1;
   const little = b[tiff] === 0x49;
   const offset = little
     ? (b[tiff + 4]! | (b[tiff + 5]! << 8) | (b[tiff + 6]! << 16) | (b[tiff + 7]! << 24)) >>> 0
     : u32(b, tiff + 4);
   const entries = tiff + offset;
-  if (entries + 2 > Math.min(b.length, start + 2 + length)) return 1;
+  if (entries + 2 > Math.min(b.length, start + length)) return 1;
   const count = u16(b, entries, little);
   for (let i = 0; i < count; i++) {
     const entry = entries + 2 + i * 12;
