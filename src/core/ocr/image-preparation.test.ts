@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   encodePgm,
   fitWithin,
+  brightPaperBox,
   estimateSkew,
   hasInk,
   inkLevel,
@@ -207,5 +208,22 @@ describe('preparation steps', () => {
     );
     const calm = gray(640, 480, (x, y) => (y % 20 < 4 && x % 9 < 5 ? 40 : null));
     expect(maskGrainyBackground(calm)).toBe(calm);
+  });
+
+  it('finds the label paper in a wide shot, and nothing to crop in a close one', () => {
+    // Cardboard at 150 with a white label of lines of print at (300..600, 150..300).
+    const wide = gray(900, 420, (x, y) => {
+      if (x < 300 || x >= 600 || y < 150 || y >= 300) return 150;
+      return y % 20 < 5 && x % 7 < 4 && x > 320 && x < 560 ? 30 : 245;
+    });
+    const box = brightPaperBox(wide)!;
+    expect(box.left).toBeGreaterThan(250);
+    expect(box.left).toBeLessThanOrEqual(300);
+    expect(box.right).toBeGreaterThanOrEqual(600);
+    expect(box.right).toBeLessThan(650);
+    expect(box.top).toBeLessThanOrEqual(150);
+    expect(box.bottom).toBeGreaterThanOrEqual(300);
+    const close = gray(900, 420, (x, y) => (y % 20 < 5 && x % 7 < 4 ? 30 : 245));
+    expect(brightPaperBox(close)).toBeNull();
   });
 });

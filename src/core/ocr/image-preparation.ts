@@ -757,6 +757,63 @@ export function scaleBy(image: GrayImage, factor: number): GrayImage {
   return { width: w, height: h, data: out };
 }
 
+/**
+ * The bounding box of the label's paper in a wide shot: the pixels whose paper estimate (a
+ * closing with a wide square) is within 15 % of the brightest paper, when they make up
+ * between 3 % and half of the photo; null otherwise.
+ */
+export function brightPaperBox(
+  image: GrayImage,
+): { left: number; top: number; right: number; bottom: number } | null {
+  const { width, height } = image;
+  const step = Math.max(1, Math.round(Math.max(width, height) / 400));
+  const small = scaleBy(image, 1 / step);
+  const paper = squareExtreme(squareExtreme(small, 4, true), 4, false);
+  const histogram = histogramOf(paper);
+  const bright = percentile(histogram, paper.data.length, 0.99) * 0.85;
+  let count = 0;
+  let left = small.width;
+  let top = small.height;
+  let right = 0;
+  let bottom = 0;
+  for (let y = 0; y < small.height; y++)
+    for (let x = 0; x < small.width; x++)
+      if (paper.data[y * small.width + x]! >= bright) {
+        count++;
+        left = Math.min(left, x);
+        right = Math.max(right, x);
+        top = Math.min(top, y);
+        bottom = Math.max(bottom, y);
+      }
+  const share = count / paper.data.length;
+  if (share < 0.03 || share > 0.5) return null;
+  const margin = 4;
+  return {
+    left: Math.max(0, (left - margin) * step),
+    top: Math.max(0, (top - margin) * step),
+    right: Math.min(width, (right + margin + 1) * step),
+    bottom: Math.min(height, (bottom + margin + 1) * step),
+  };
+}
+
+function cropTo(
+  image: GrayImage,
+  box: { left: number; top: number; right: number; bottom: number },
+): GrayImage {
+  const width = box.right - box.left;
+  const height = box.bottom - box.top;
+  const data = new Uint8Array(width * height);
+  for (let y = 0; y < height; y++)
+    data.set(
+      image.data.subarray(
+        (box.top + y) * image.width + box.left,
+        (box.top + y) * image.width + box.right,
+      ),
+      y * width,
+    );
+  return { width, height, data };
+}
+
 /** Steps of the clean-up that can be left out or swapped, to measure what each one pays. */
 export interface PreparationSteps {
   specks: boolean;
@@ -768,6 +825,8 @@ export interface PreparationSteps {
   barcodes: boolean;
   /** Scale factor for small images, 1 for none. */
   upscale: number;
+  /** Crop a wide shot to the label's bright paper. */
+  labelCrop: boolean;
 }
 
 export const ALL_STEPS: PreparationSteps = {
@@ -779,6 +838,7 @@ export const ALL_STEPS: PreparationSteps = {
   deskew: true,
   barcodes: true,
   upscale: 1,
+  labelCrop: true,
 };
 
 /** Up to this noise (grey levels) the two-pass denoise serves; above it, the full one. */
@@ -788,7 +848,9 @@ const SEPARABLE_NOISE = 6;
 const INK_NOISE_RATIO = 8;
 
 /**
- * The whole clean-up between the decoded photo and the recogniser: grain smoothed, the paper
+ * The whole clean-up between the decoded photo and the recogniser: a wide shot cut down to the
+ * label's paper (the engine reads one block of text, and big print on the box drowns the
+ * label's small print), grain smoothed, the paper
  * evened out, the lines made level and barcode stripes whitened; an image without any ink is
  * made blank. The grey levels stay, as the recogniser's own thresholding keeps the edges of
  * letters that a hard black and white loses on tilted print.
@@ -798,6 +860,10 @@ export function prepareForRecognition(
   steps: PreparationSteps = ALL_STEPS,
 ): GrayImage {
   let gray = toGrayscale(image);
+  if (steps.labelCrop) {
+    const box = brightPaperBox(gray);
+    if (box) gray = cropTo(gray, box);
+  }
   if (steps.specks) gray = removeSpecks(gray);
   if (steps.denoise !== 'off') {
     const noise = estimateNoise(gray);
