@@ -92,7 +92,11 @@ export function ScannerPage({ source }: ScannerPageProps) {
               />
             )}
             {noTextFound && text === '' && (
-              <CropRetryNotice onCropAgain={cropAgain} onPickAnother={pickAnother} />
+              <CropRetryNotice
+                fromCamera={source === 'camera'}
+                onCropAgain={cropAgain}
+                onPickAnother={pickAnother}
+              />
             )}
             <Box>
               <Typography variant="h6" component="h2" id="recognized-text-heading">

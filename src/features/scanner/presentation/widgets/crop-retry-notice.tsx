@@ -1,4 +1,5 @@
 import CropIcon from '@mui/icons-material/Crop';
+import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
 import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import Alert from '@mui/material/Alert';
 import Button from '@mui/material/Button';
@@ -7,12 +8,14 @@ import Stack from '@mui/material/Stack';
 export const NO_TEXT_FOUND = 'No text found. Crop closer to the address, or take the photo again.';
 
 interface CropRetryNoticeProps {
+  /** Where another photo comes from: the camera takes one, the gallery picks one. */
+  fromCamera: boolean;
   onCropAgain: () => void;
   onPickAnother: () => void;
 }
 
 /** Says that the scan read nothing, and offers the two ways on without going back home. */
-export function CropRetryNotice({ onCropAgain, onPickAnother }: CropRetryNoticeProps) {
+export function CropRetryNotice({ fromCamera, onCropAgain, onPickAnother }: CropRetryNoticeProps) {
   return (
     <Alert severity="warning" role="alert">
       {NO_TEXT_FOUND}
@@ -27,11 +30,11 @@ export function CropRetryNotice({ onCropAgain, onPickAnother }: CropRetryNoticeP
         </Button>
         <Button
           variant="outlined"
-          startIcon={<PhotoLibraryIcon />}
+          startIcon={fromCamera ? <PhotoCameraIcon /> : <PhotoLibraryIcon />}
           onClick={onPickAnother}
           sx={{ minHeight: 48, textTransform: 'none' }}
         >
-          Pick another photo
+          {fromCamera ? 'Take another photo' : 'Pick another photo'}
         </Button>
       </Stack>
     </Alert>
