@@ -225,5 +225,11 @@ describe('preparation steps', () => {
     expect(box.bottom).toBeGreaterThanOrEqual(300);
     const close = gray(900, 420, (x, y) => (y % 20 < 5 && x % 7 < 4 ? 30 : 245));
     expect(brightPaperBox(close)).toBeNull();
+    // A label filling the photo with a shadow over its right half: its lit half is no label.
+    const shadowed = gray(900, 420, (x, y) => {
+      const paper = x < 450 ? 245 : 120;
+      return y % 20 < 5 && x % 7 < 4 && x > 20 && x < 880 ? paper * 0.2 : paper;
+    });
+    expect(brightPaperBox(shadowed)).toBeNull();
   });
 });

@@ -760,7 +760,7 @@ export function scaleBy(image: GrayImage, factor: number): GrayImage {
 /**
  * The bounding box of the label's paper in a wide shot: the pixels whose paper estimate (a
  * closing with a wide square) is within 15 % of the brightest paper, when they make up
- * between 3 % and half of the photo; null otherwise.
+ * between 3 % and half of the photo and touch at most one of its edges; null otherwise.
  */
 export function brightPaperBox(
   image: GrayImage,
@@ -787,6 +787,14 @@ export function brightPaperBox(
       }
   const share = count / paper.data.length;
   if (share < 0.03 || share > 0.5) return null;
+  // A label lies inside the photo, with the box around it. Bright paper that reaches across
+  // to the edges is the lit part of a label under a shadow: cutting to it would cut the print.
+  const touching =
+    Number(left === 0) +
+    Number(top === 0) +
+    Number(right === small.width - 1) +
+    Number(bottom === small.height - 1);
+  if (touching > 1) return null;
   const margin = 4;
   return {
     left: Math.max(0, (left - margin) * step),
