@@ -1,5 +1,10 @@
 import { VitePWA } from 'vite-plugin-pwa';
 import type { PluginOption } from 'vite';
+import {
+  TILE_CACHE_MAX_ENTRIES,
+  TILE_CACHE_NAME,
+  tileCacheLimitPlugin,
+} from './tile-cache-limit.ts';
 
 /**
  * Installable app with a service worker that precaches the whole app (OCR engine and model
@@ -17,7 +22,9 @@ export function pwaPlugin(tileUrl: string): PluginOption {
     // No usable tile URL: nothing to cache at run time.
   }
   return VitePWA({
-    registerType: 'autoUpdate',
+    // A new version waits until the next start or the driver's "restart": a reload on its own
+    // would throw away a scan in progress.
+    registerType: 'prompt',
     injectRegister: false,
     includeAssets: ['icons/apple-touch-icon.png'],
     manifest: {
@@ -40,8 +47,8 @@ export function pwaPlugin(tileUrl: string): PluginOption {
       globPatterns: ['**/*.{js,mjs,css,html,wasm,woff2,png,svg,gz,traineddata}'],
       // The OCR core and model are several megabytes each.
       maximumFileSizeToCacheInBytes: 40 * 1024 * 1024,
-      // A new version takes over on the next start; stops live in OPFS and are not touched.
-      skipWaiting: true,
+      // Waits, as said above, until asked by message; the first install takes the open page.
+      skipWaiting: false,
       clientsClaim: true,
       cleanupOutdatedCaches: true,
       navigateFallback: 'index.html',
@@ -53,13 +60,14 @@ export function pwaPlugin(tileUrl: string): PluginOption {
               urlPattern: tilePattern,
               handler: 'CacheFirst',
               options: {
-                cacheName: 'map-tiles',
+                cacheName: TILE_CACHE_NAME,
                 expiration: {
-                  maxEntries: 3000,
+                  maxEntries: TILE_CACHE_MAX_ENTRIES,
                   maxAgeSeconds: 30 * 24 * 3600,
                   purgeOnQuotaError: true,
                 },
-                cacheableResponse: { statuses: [0, 200] },
+                // Keeps only CORS tiles, within a byte cap.
+                plugins: [tileCacheLimitPlugin()],
               },
             },
           ]

@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Page, type TestInfo } from './support/csp-guard';
 import { E2E_PORTS } from './support/ports';
 
 // @axe-core/playwright is typed against its own copy of playwright-core; the page is the same.

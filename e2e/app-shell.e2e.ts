@@ -1,4 +1,6 @@
-import { expect, test } from '@playwright/test';
+import { TILE_CACHE_MAX_BYTES, TILE_CACHE_NAME } from '../build/tile-cache-limit';
+import { expect, test } from './support/csp-guard';
+import { E2E_PORTS } from './support/ports';
 
 test('the app starts in its light theme with the English title', async ({ page }) => {
   await page.emulateMedia({ colorScheme: 'dark' });
@@ -53,4 +55,51 @@ test('a start keeps the temporary files a scan in another tab may still need', a
   });
   expect(names).toEqual(['picked_1.jpg']);
   expect(warnings.filter((w) => w.includes('Temporary folder'))).toEqual([]);
+});
+
+test.describe('under the service worker', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('the tile cache keeps only CORS tiles, within its byte cap', async ({ page }) => {
+    await page.goto('/');
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await page
+      .getByRole('button', { name: /Open Route Map/ })
+      .first()
+      .click();
+    await expect(page.getByRole('heading', { name: 'Location Result' })).toBeVisible();
+    await expect(page.locator('img.leaflet-tile-loaded').first()).toBeVisible();
+
+    // Besides the map's own, one tile fetched with CORS and one without.
+    const tiles = `http://127.0.0.1:${E2E_PORTS.geocoder}/tiles`;
+    const entries = await page.evaluate(
+      async ({ tiles, cacheName }) => {
+        await fetch(`${tiles}/1/0/0.png`, { mode: 'cors' });
+        await fetch(`${tiles}/1/0/1.png`, { mode: 'no-cors' });
+        const cache = await caches.open(cacheName);
+        const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+        // The worker stores a tile after it has answered with it.
+        for (let i = 0; i < 50 && !(await cache.match(`${tiles}/1/0/0.png`)); i++) await pause(100);
+        await pause(300);
+        const found = [];
+        for (const request of await cache.keys()) {
+          const response = (await cache.match(request))!;
+          const bytes = (await response.blob()).size;
+          found.push({ url: request.url, type: response.type, status: response.status, bytes });
+        }
+        return found;
+      },
+      { tiles, cacheName: TILE_CACHE_NAME },
+    );
+
+    const urls = entries.map((entry) => entry.url);
+    expect(urls).toContain(`${tiles}/1/0/0.png`);
+    expect(urls).not.toContain(`${tiles}/1/0/1.png`);
+    for (const entry of entries) {
+      expect(entry.status).toBe(200);
+      expect(entry.type).not.toMatch(/^opaque/);
+    }
+    const bytes = entries.reduce((sum, entry) => sum + entry.bytes, 0);
+    expect(bytes).toBeLessThanOrEqual(TILE_CACHE_MAX_BYTES);
+  });
 });

@@ -1,13 +1,17 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Page, type TestInfo } from './support/csp-guard';
+import { insertStop } from './support/store-hook';
 
 // @axe-core/playwright is typed against its own copy of playwright-core; the page is the same.
 type AxePage = ConstructorParameters<typeof AxeBuilder>[0]['page'];
 
 const isPhone = (testInfo: TestInfo) => testInfo.project.name === 'phone';
 
-/** The navigation entry at index 2 in the layout the project shows. */
-const thirdEntry = (testInfo: TestInfo) => (isPhone(testInfo) ? 'Map' : 'Routes');
+/**
+ * An entry to select before opening a screen, so a return can show the selection kept. Every
+ * phone entry but "Home" opens a screen itself; the side bar's only move the highlight.
+ */
+const entryToKeep = (testInfo: TestInfo) => (isPhone(testInfo) ? 'Home' : 'Routes');
 
 function navigation(page: Page) {
   return page.getByRole('navigation', { name: 'Main navigation' });
@@ -72,7 +76,7 @@ for (const [source, title] of [
   }, testInfo) => {
     await openHome(page);
     await navigation(page)
-      .getByRole('button', { name: thirdEntry(testInfo), exact: true })
+      .getByRole('button', { name: entryToKeep(testInfo), exact: true })
       .click();
 
     const chooser = page.waitForEvent('filechooser');
@@ -85,14 +89,14 @@ for (const [source, title] of [
     await page.goBack();
     await expect(page.getByText('OCR Scanner')).toBeHidden();
     await expect(page.getByRole('heading', { name: 'Dashboard', level: 1 })).toBeVisible();
-    await expectSelected(page, thirdEntry(testInfo));
+    await expectSelected(page, entryToKeep(testInfo));
   });
 }
 
 test('"Open Route Map" opens the map; back keeps the selection', async ({ page }, testInfo) => {
   await openHome(page);
   await navigation(page)
-    .getByRole('button', { name: thirdEntry(testInfo), exact: true })
+    .getByRole('button', { name: entryToKeep(testInfo), exact: true })
     .click();
 
   await page.getByRole('button', { name: /Open Route Map/ }).click();
@@ -101,7 +105,89 @@ test('"Open Route Map" opens the map; back keeps the selection', async ({ page }
   await page.goBack();
   await expect(page.getByText('Location Result')).toBeHidden();
   await expect(page.getByRole('heading', { name: 'Dashboard', level: 1 })).toBeVisible();
-  await expectSelected(page, thirdEntry(testInfo));
+  await expectSelected(page, entryToKeep(testInfo));
+});
+
+test.describe('on the phone', () => {
+  // The phone project is the mobile one.
+  test.skip(({ isMobile }) => !isMobile, 'the phone layout only');
+
+  test('the large scan action is on the first screen, above the statistics', async ({ page }) => {
+    await openHome(page);
+    const scan = page.getByRole('button', { name: 'Scan label' });
+    await expect(scan).toBeInViewport({ ratio: 1 });
+    const scanBox = await scan.boundingBox();
+    const statsBox = await page.getByRole('list', { name: 'Statistics' }).boundingBox();
+    expect(scanBox!.y + scanBox!.height).toBeLessThanOrEqual(statsBox!.y);
+    expect(scanBox!.height).toBeGreaterThanOrEqual(56);
+
+    const chooser = page.waitForEvent('filechooser');
+    await scan.click();
+    await expect(page.getByText('OCR Scanner')).toBeVisible();
+    expect(await (await chooser).element().getAttribute('capture')).not.toBeNull();
+  });
+
+  test('the bottom bar\'s "Scan" opens the camera scanner and "Map" the map', async ({ page }) => {
+    await openHome(page);
+    const chooser = page.waitForEvent('filechooser');
+    await navigation(page).getByRole('button', { name: 'Scan', exact: true }).click();
+    await expect(page.getByText('OCR Scanner')).toBeVisible();
+    expect(await (await chooser).element().getAttribute('capture')).not.toBeNull();
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: 'Dashboard', level: 1 })).toBeVisible();
+
+    await navigation(page).getByRole('button', { name: 'Map', exact: true }).click();
+    await expect(page.getByText('Location Result')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: 'Dashboard', level: 1 })).toBeVisible();
+    await expectSelected(page, 'Map');
+  });
+
+  test('a stop saved while a scan was open is counted on the way back home', async ({ page }) => {
+    await openHome(page);
+    await page.waitForFunction(() => '__zzStore' in window);
+    const scanned = page
+      .getByRole('list', { name: 'Statistics' })
+      .getByRole('listitem')
+      .filter({ hasText: 'Scanned Addresses' });
+    await expect(scanned).toHaveText('Scanned Addresses0');
+
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Scan label' }).click();
+    await chooser;
+    await expect(page.getByText('OCR Scanner')).toBeVisible();
+    await insertStop(page, '12 Park Street, Kolkata', 22.5535, 88.3523);
+    await page.goBack();
+    await expect(scanned).toHaveText('Scanned Addresses1');
+  });
+});
+
+test("every control on home and in a pushed screen's app bar is a 48 px target", async ({
+  page,
+}) => {
+  await openHome(page);
+  await expect(page.getByRole('list', { name: 'Statistics' })).toBeVisible();
+  const tooSmall = async () =>
+    page.locator('[data-screen-top] :is(button, input, a[href]):visible').evaluateAll((controls) =>
+      controls
+        .map((control) => {
+          // A text field's target is its whole rounded box, not the bare input inside.
+          const target = control instanceof HTMLInputElement ? control.parentElement! : control;
+          const { width, height } = target.getBoundingClientRect();
+          const name = control.getAttribute('aria-label') ?? control.textContent ?? '';
+          return { name, width: Math.round(width), height: Math.round(height) };
+        })
+        .filter(({ width, height }) => width < 48 || height < 48),
+    );
+  expect(await tooSmall()).toEqual([]);
+
+  await page.getByRole('button', { name: /Open Route Map/ }).click();
+  const bar = page.locator('[data-screen-top] header');
+  await expect(bar.getByRole('button', { name: 'Back' })).toBeVisible();
+  for (const control of await bar.getByRole('button').all()) {
+    const box = (await control.boundingBox())!;
+    expect(Math.round(Math.min(box.width, box.height))).toBeGreaterThanOrEqual(48);
+  }
 });
 
 test('resizing across 900 switches the layout and keeps the selection', async ({

@@ -1,4 +1,4 @@
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from './support/csp-guard';
 import { E2E_PORTS } from './support/ports';
 
 const APP_ORIGIN = `http://127.0.0.1:${E2E_PORTS.app}`;
@@ -100,7 +100,8 @@ test('a driver day: gate, two scans, directions, route order, delete, clear all'
 
   // Back on Camac Street, deleting stop 2 (Camac Street) orders the rest from there.
   await at(context, CAMAC);
-  await page.getByRole('button', { name: 'Delete stop 2' }).click();
+  await page.getByRole('button', { name: 'More actions for stop 2' }).click();
+  await page.getByRole('menuitem', { name: 'Delete stop' }).click();
   await expect(rows(page)).toHaveText([new RegExp(`^1\\s*${second}`)]);
   expect((await page.evaluate(() => window.__zzStore.list())).map((s) => s.address)).toEqual([
     second,

@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './support/csp-guard';
 
 test.use({ geolocation: { latitude: 22.5726, longitude: 88.3639 }, permissions: ['geolocation'] });
 
@@ -94,7 +94,7 @@ test('the main path with the keyboard alone: scan, crop, correct, map, direction
   await maps.waitForURL(/\/maps\/dir\//);
   await maps.close();
   await page.bringToFront();
-  await tabTo(page, page.getByRole('button', { name: 'Delete stop 1' }));
+  await tabTo(page, page.getByRole('button', { name: 'More actions for stop 1' }));
 
   // Back from the map lands on the button that opened it; back from the scanner on the action.
   await tabTo(page, page.getByRole('button', { name: 'Back' }), true);

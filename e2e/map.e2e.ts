@@ -1,4 +1,4 @@
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from './support/csp-guard';
 
 type Stop = readonly [address: string, latitude: number, longitude: number];
 
@@ -40,7 +40,7 @@ const rows = (page: Page) =>
 const markers = (page: Page) => page.locator('.leaflet-marker-icon');
 const ownDot = (page: Page) => page.locator('path.zz-own-position');
 
-async function expectCameraAt(page: Page, latitude: number, longitude: number) {
+async function expectCameraAt(page: Page, latitude: number, longitude: number, zoom: unknown = 17) {
   const map = page.locator('.leaflet-container');
   await expect
     .poll(async () => [
@@ -48,10 +48,13 @@ async function expectCameraAt(page: Page, latitude: number, longitude: number) {
       Number(await map.getAttribute('data-center-lng')),
       Number(await map.getAttribute('data-zoom')),
     ])
-    .toEqual([expect.closeTo(latitude, 4), expect.closeTo(longitude, 4), 17]);
+    .toEqual([expect.closeTo(latitude, 4), expect.closeTo(longitude, 4), zoom]);
 }
 
-test('lists the stops in route order from the position, one marker each, camera on stop 1', async ({
+const pinLabels = (page: Page) =>
+  markers(page).evaluateAll((icons) => icons.map((i) => i.textContent ?? ''));
+
+test('lists the stops in route order from the position, one numbered pin each, all in view', async ({
   page,
   context,
 }) => {
@@ -66,7 +69,23 @@ test('lists the stops in route order from the position, one marker each, camera 
   expect(
     await markers(page).evaluateAll((icons) => icons.map((i) => (i as HTMLElement).title).sort()),
   ).toEqual(['1 Near Lane', '2 Middle Street', '3 Far Road']);
-  await expectCameraAt(page, 22.5726, 88.3739);
+  expect((await pinLabels(page)).sort()).toEqual(['1', '2', '3']);
+  // Opened from home, the camera fits every stop: centred on the street's middle.
+  await expectCameraAt(page, 22.5726, 88.3839, expect.any(Number));
+  for (const pin of await markers(page).all()) await expect(pin).toBeInViewport();
+  // Every control a thumb aims at is at least the Material 48 px.
+  const targets = [
+    page.locator('.leaflet-control-zoom a'),
+    page.getByRole('button', { name: 'Fit all stops' }),
+    rows(page).first().getByRole('button'),
+    page.getByRole('button', { name: 'Navigate' }),
+  ];
+  for (const target of targets) {
+    for (const control of await target.all()) {
+      const box = (await control.boundingBox())!;
+      expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(48);
+    }
+  }
   // The device's own dot, from the fix the route was ordered from.
   await expect(ownDot(page)).toHaveCount(1);
 });
@@ -96,10 +115,11 @@ test('deleting a stop orders the rest anew from a fresh position', async ({ page
   await expect(rows(page)).toHaveCount(3);
   // The driver has moved past the far end of the street.
   await context.setGeolocation({ latitude: 22.5726, longitude: 88.4, accuracy: 5 });
-  await page.getByRole('button', { name: 'Delete stop 2' }).click();
+  await page.getByRole('button', { name: 'More actions for stop 2' }).click();
+  await page.getByRole('menuitem', { name: 'Delete stop' }).click();
   await expect(rows(page)).toHaveText([/^1\s*3 Far Road/, /^2\s*1 Near Lane/]);
+  await expect(page.getByText('Stop deleted')).toBeVisible();
   await expect(markers(page)).toHaveCount(2);
-  await expectCameraAt(page, 22.5726, 88.3939);
   expect((await page.evaluate(() => window.__zzStore.list())).map((s) => s.address)).toEqual([
     '3 Far Road',
     '1 Near Lane',
@@ -120,14 +140,40 @@ test('clear-all empties the list, the markers and the store, and says so', async
   expect(await page.evaluate(() => window.__zzStore.list())).toEqual([]);
 });
 
-test('with location denied the list stays empty and nothing is said', async ({ page, context }) => {
+test('with location denied every stop is listed in saved order under a banner', async ({
+  page,
+  context,
+}) => {
   await context.clearPermissions();
   const log = await openMap(page, STOPS);
   await expect.poll(() => log.some((line) => line.startsWith('LOCATION ERROR: '))).toBe(true);
-  await expect(rows(page)).toHaveCount(0);
-  await expect(markers(page)).toHaveCount(0);
+  await expect(rows(page)).toHaveText([/^1\s*3 Far Road/, /^2\s*1 Near Lane/, /^3\s*2 Middle/]);
+  await expect(markers(page)).toHaveCount(3);
   await expect(ownDot(page)).toHaveCount(0);
-  await expect(page.getByRole('alert')).toHaveCount(0);
-  // The camera stays at the opening position.
-  await expectCameraAt(page, START.latitude, START.longitude);
+  await expect(
+    page.getByText('Location is off. Turn it on to order stops from where you are.'),
+  ).toBeVisible();
+});
+
+test('a pin dragged on the map moves its stop, and Undo puts it back', async ({
+  page,
+  context,
+}) => {
+  await allowLocation(context);
+  await openMap(page, [STOPS[0]!]);
+  await expect(rows(page)).toHaveCount(1);
+  // The camera has come to rest on the one stop.
+  await expectCameraAt(page, 22.5726, 88.3939);
+  const pin = markers(page).first();
+  const box = (await pin.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2 + 60, box.y + box.height / 2 + 40, { steps: 8 });
+  await page.mouse.up();
+  await expect(page.getByText('Pin moved')).toBeVisible();
+  const [moved] = await page.evaluate(() => window.__zzStore.list());
+  expect(moved!.longitude).toBeGreaterThan(STOPS[0]![2]);
+  expect(moved!.latitude).toBeLessThan(STOPS[0]![1]);
+  await page.getByRole('button', { name: 'Undo' }).click();
+  await expect(rows(page)).toHaveText([/22\.5726, 88\.3939/]);
 });

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/csp-guard';
 import {
   LABEL_FIXTURES,
   readFixture,
@@ -27,7 +27,7 @@ const scan = (page: Page, bytes: Uint8Array) =>
 
 /** Recogniser workers still running; the image clean-up worker is kept for the next scan. */
 const recogniserWorkers = (page: Page) =>
-  page.workers().filter((worker) => !worker.url().includes('image-preparation-worker')).length;
+  page.workers().filter((worker) => !worker.url().includes('label-preparation-worker')).length;
 
 test('label photos are read on the device, from the app origin only', async ({ page }) => {
   test.slow();

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/csp-guard';
+import { buildDatabaseBytes } from '../src/platform/sqlite/node-sqlite-access';
 import { insertStop, openApp } from './support/store-hook';
 
 const ELSEWHERE = 'Zizade Zezad is open in another tab';
@@ -102,7 +103,12 @@ test('an exported addresses.db brings the stops back on a fresh profile', async 
   expect(file.suggestedFilename()).toBe('addresses.db');
   const path = testInfo.outputPath('addresses.db');
   await file.saveAs(path);
-  await expect(page.getByText('Stops saved to addresses.db.')).toBeVisible();
+  // A download does not tell the page whether the browser kept it.
+  await expect(
+    page.getByText(
+      'Stops handed to the browser as addresses.db: check that its downloads kept it.',
+    ),
+  ).toBeVisible();
 
   const fresh = await browser.newContext({
     baseURL: testInfo.project.use.baseURL,
@@ -177,4 +183,106 @@ test('a damaged addresses.db is reported, kept as it is, and a backup restores t
   await page.waitForFunction(() => '__zzStore' in window);
   expect(await addresses(page)).toEqual(['A']);
   await expect(page.getByText('Unable to load dashboard statistics.')).toHaveCount(0);
+});
+
+const FILE_SCHEMA = `CREATE TABLE addresses (id INTEGER PRIMARY KEY AUTOINCREMENT, address TEXT NOT NULL,
+    latitude REAL NOT NULL, longitude REAL NOT NULL);
+  CREATE TABLE routes (id INTEGER PRIMARY KEY AUTOINCREMENT, created_at INTEGER NOT NULL);
+  CREATE TABLE route_stops (id INTEGER PRIMARY KEY AUTOINCREMENT, route_id INTEGER NOT NULL,
+    address_id INTEGER NOT NULL, stop_order INTEGER NOT NULL, completed INTEGER NOT NULL DEFAULT 0);
+  INSERT INTO addresses (address, latitude, longitude) VALUES ('From the file', 1.5, 2.5);
+  PRAGMA user_version = 2;`;
+
+const HOSTILE: Array<[string, string]> = [
+  [
+    'a trigger that ignores inserts',
+    `${FILE_SCHEMA} CREATE TRIGGER t BEFORE INSERT ON addresses BEGIN SELECT RAISE(IGNORE); END;`,
+  ],
+  [
+    'a trigger that makes clear-all a no-op',
+    `${FILE_SCHEMA} CREATE TRIGGER t BEFORE DELETE ON addresses BEGIN SELECT RAISE(IGNORE); END;`,
+  ],
+];
+
+for (const [name, sql] of HOSTILE) {
+  test(`a backup with ${name} brings its stops and nothing else`, async ({ page }, testInfo) => {
+    test.skip(testInfo.project.name !== 'desktop', 'one layout is enough for the file handling');
+    await openApp(page);
+    await insertStop(page, 'A', 1, 2);
+    await importFile(page, {
+      name: 'addresses.db',
+      buffer: Buffer.from(await buildDatabaseBytes(sql)),
+    });
+    await expect(page.getByText('addresses.db holds 1 stop.', { exact: false })).toBeVisible();
+    const restarted = page.waitForEvent('load');
+    await page.getByRole('button', { name: 'Replace stops' }).click();
+    await restarted;
+    await page.waitForFunction(() => '__zzStore' in window);
+    expect(await addresses(page)).toEqual(['From the file']);
+    await insertStop(page, 'B', 3, 4);
+    expect(await addresses(page)).toEqual(['From the file', 'B']);
+    await page.evaluate(() => window.__zzStore.clear());
+    expect(await addresses(page)).toEqual([]);
+  });
+}
+
+test('a backup with a damaged page is refused as a bad file, not blamed on the device', async ({
+  page,
+}, testInfo) => {
+  test.skip(testInfo.project.name !== 'desktop', 'one layout is enough for the file handling');
+  await openApp(page);
+  await insertStop(page, 'A', 1, 2);
+  const bytes = await buildDatabaseBytes(FILE_SCHEMA);
+  const pageSize = (bytes[16]! << 8) | bytes[17]!;
+  bytes.fill(0x5a, pageSize, pageSize + 200);
+  await importFile(page, { name: 'addresses.db', buffer: Buffer.from(bytes) });
+  await expect(page.getByText('This file is not a Zizade Zezad stops database.')).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'The stops database cannot be read' })).toHaveCount(
+    0,
+  );
+  expect(await addresses(page)).toEqual(['A']);
+});
+
+test('an export says saved only once the file is written, and says so when the write is refused', async ({
+  page,
+}, testInfo) => {
+  test.skip(testInfo.project.name !== 'desktop', 'one layout is enough for the file handling');
+  // The browser's save dialog, answered as the driver would: a file that takes the bytes, or one
+  // the browser refuses to write.
+  await page.addInitScript(() => {
+    const state = window as unknown as { written?: number; refuse?: boolean };
+    (window as unknown as { showSaveFilePicker: unknown }).showSaveFilePicker = () =>
+      Promise.resolve({
+        createWritable: () =>
+          state.refuse
+            ? Promise.reject(
+                Object.assign(new Error('The request is not allowed.'), {
+                  name: 'NotAllowedError',
+                }),
+              )
+            : Promise.resolve({
+                write: (blob: Blob) => {
+                  state.written = blob.size;
+                  return Promise.resolve();
+                },
+                close: () => Promise.resolve(),
+                abort: () => Promise.resolve(),
+              }),
+      });
+  });
+  await openApp(page);
+  await insertStop(page, 'A', 1, 2);
+  await openSettings(page);
+  await page.getByRole('button', { name: 'Export stops' }).click();
+  await expect(page.getByText('Stops saved to addresses.db.')).toBeVisible();
+  expect(
+    await page.evaluate(() => (window as unknown as { written?: number }).written),
+  ).toBeGreaterThan(0);
+
+  await page.evaluate(() => ((window as unknown as { refuse: boolean }).refuse = true));
+  await page.getByRole('button', { name: 'Export stops' }).click();
+  await expect(
+    page.getByText('The stops could not be saved: The request is not allowed.'),
+  ).toBeVisible();
+  await expect(page.getByText('Stops saved to addresses.db.')).toHaveCount(0);
 });

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, expect, test } from '@playwright/test';
+import { chromium, expect, test } from './support/csp-guard';
 import { insertStop, openApp, listStops } from './support/store-hook';
 
 test('a stop saved through the worker is in addresses.db after a reload', async ({ page }) => {

@@ -9,12 +9,14 @@ describe('AppTheme.light', () => {
   const theme = AppTheme.light();
   const overrides = theme.components!;
 
-  it('takes its colours from the tonal-spot scheme of #2563EB', () => {
+  it('takes its colours from the tonal-spot scheme of #2563EB, with the seed as its one primary', () => {
     const scheme = colorSchemeFromSeed('#2563EB');
-    expect(theme.palette.primary.main).toBe(scheme.primary);
+    // The tonal-spot primary of this seed is a muted indigo; every screen uses the seed instead.
+    expect(scheme.primary).not.toBe('#2563EB');
+    expect(theme.palette.primary.main).toBe('#2563EB');
+    expect(theme.colorScheme.primary).toBe('#2563EB');
+    expect(theme.palette.secondary.main).toBe(scheme.secondary);
     expect(theme.palette.mode).toBe('light');
-    // The tonal-spot primary of this seed is a mid blue, not the seed itself.
-    expect(scheme.primary).toMatch(/^#[0-9A-F]{6}$/);
     expect(theme.palette.background.default).toBe('#F6F8FC');
     expect(theme.typography.fontFamily).toContain('Roboto');
   });

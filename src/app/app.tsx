@@ -1,5 +1,5 @@
 import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
+import { alpha, ThemeProvider } from '@mui/material/styles';
 import RouteIcon from '@mui/icons-material/Route';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -12,6 +12,7 @@ import { HomePage } from '../features/home/presentation/pages/home-page';
 import { UpdateRequiredPage } from '../features/update/presentation/pages/update-required-page';
 import { StoreNotice } from './store-notice';
 import { AppTheme } from './theme';
+import { UpdateReady } from './update-ready';
 
 export const APP_TITLE = 'Zizade Zezad';
 
@@ -28,6 +29,7 @@ export function VovaraApp() {
       <ScreenStack root={<UpdateGate />} />
       <TransientMessageHost />
       <StoreNotice />
+      <UpdateReady />
     </ThemeProvider>
   );
 }
@@ -68,8 +70,6 @@ export function UpdateGate() {
   return <HomePage />;
 }
 
-const BRAND_BLUE = '#2563EB';
-
 function _UpdateCheckingScreen() {
   return (
     <Box
@@ -91,13 +91,13 @@ function _UpdateCheckingScreen() {
           borderRadius: 4,
           display: 'grid',
           placeItems: 'center',
-          bgcolor: 'rgba(37, 99, 235, 0.1)',
+          bgcolor: (theme) => alpha(theme.palette.primary.main, 0.1),
         }}
       >
-        <RouteIcon sx={{ fontSize: 32, color: BRAND_BLUE }} />
+        <RouteIcon sx={{ fontSize: 32, color: 'primary.main' }} />
       </Box>
       <CircularProgress size={24} aria-label="Checking for updates" />
-      <Typography variant="body2" sx={{ color: '#6B7280' }}>
+      <Typography variant="body2" sx={{ color: 'grey.500' }}>
         Checking for updates...
       </Typography>
     </Box>

@@ -1,3 +1,4 @@
+import { startPendingScanRetry } from '../core/geocoding/pending-scan-retry';
 import { initFirebaseAnalytics } from '../platform/firebase-analytics';
 import { config } from '../platform/config';
 import { platform, registerService } from '../platform/registry';
@@ -34,6 +35,10 @@ export async function startUp(): Promise<void> {
   void Promise.resolve()
     .then(() => platform.fileSystem.clearTemporaryDirectory(cutoff))
     .catch((error: unknown) => console.warn(`Temporary folder not cleared: ${String(error)}`));
+
+  // Scans kept while offline are looked up again now, when the network is back, and when the
+  // app comes to the front.
+  startPendingScanRetry();
 
   // Stops must not be evicted under storage pressure; the answer changes nothing here.
   void requestPersistentStorage();

@@ -4,8 +4,35 @@ import { enUS } from '@mui/material/locale';
 
 export const SEED_COLOR = '#2563EB';
 export const PAGE_BACKGROUND = '#F6F8FC';
-const FOREGROUND = '#111827';
-const BORDER = '#E5E7EB';
+const WHITE = '#FFFFFF';
+const ERROR_RED = '#DC2626';
+
+/** Neutral greys, from near-white (50) to the text colour (900); `grey.500` is secondary text. */
+const GREYS = {
+  50: '#F9FAFB',
+  100: '#F3F4F6',
+  200: '#E5E7EB',
+  300: '#D1D5DB',
+  400: '#9CA3AF',
+  500: '#6B7280',
+  600: '#4B5563',
+  700: '#374151',
+  800: '#1F2937',
+  900: '#111827',
+} as const;
+const FOREGROUND = GREYS[900];
+const BORDER = GREYS[200];
+
+/** Pale tints of the primary, for the surfaces behind it. */
+export interface AccentColors {
+  /** Behind a selected entry or a primary-coloured icon. */
+  tint: string;
+  /** Quieter: tinted boxes and hovers. */
+  pale: string;
+  /** A card's border under the pointer. */
+  edge: string;
+}
+const ACCENT: AccentColors = { tint: '#EAF1FF', pale: '#F3F6FC', edge: '#C7D7FB' };
 
 /** The Material Design 3 roles the screens use, generated from the seed colour. */
 export interface ColorScheme {
@@ -36,6 +63,12 @@ declare module '@mui/material/styles' {
   }
   interface ThemeOptions {
     colorScheme?: ColorScheme;
+  }
+  interface Palette {
+    accent: AccentColors;
+  }
+  interface PaletteOptions {
+    accent?: AccentColors;
   }
 }
 
@@ -68,7 +101,9 @@ export function colorSchemeFromSeed(seed: string): ColorScheme {
 export const AppTheme = {
   /** The app's only theme; light whatever the device's dark-mode setting. */
   light(): Theme {
-    const scheme = colorSchemeFromSeed(SEED_COLOR);
+    // The generated primary is a muted indigo: the brand blue is the one primary of every screen,
+    // and one red serves every error.
+    const scheme = { ...colorSchemeFromSeed(SEED_COLOR), primary: SEED_COLOR, error: ERROR_RED };
     return createTheme(
       {
         colorScheme: scheme,
@@ -76,8 +111,11 @@ export const AppTheme = {
           mode: 'light',
           primary: { main: scheme.primary, contrastText: scheme.onPrimary },
           secondary: { main: scheme.secondary, contrastText: scheme.onSecondary },
-          error: { main: scheme.error, contrastText: scheme.onError },
-          background: { default: PAGE_BACKGROUND, paper: '#FFFFFF' },
+          error: { main: ERROR_RED, contrastText: scheme.onError },
+          background: { default: PAGE_BACKGROUND, paper: WHITE },
+          common: { black: '#000000', white: WHITE },
+          grey: GREYS,
+          accent: ACCENT,
           text: { primary: scheme.onSurface, secondary: scheme.onSurfaceVariant },
           divider: scheme.outlineVariant,
         },
@@ -88,13 +126,13 @@ export const AppTheme = {
           },
           MuiAppBar: {
             defaultProps: { elevation: 0, color: 'inherit' },
-            styleOverrides: { root: { backgroundColor: '#FFFFFF', color: FOREGROUND } },
+            styleOverrides: { root: { backgroundColor: WHITE, color: FOREGROUND } },
           },
           MuiCard: {
             defaultProps: { elevation: 0 },
             styleOverrides: {
               root: {
-                backgroundColor: '#FFFFFF',
+                backgroundColor: WHITE,
                 margin: 0,
                 borderRadius: 18,
                 border: `1px solid ${BORDER}`,
@@ -122,7 +160,7 @@ export const AppTheme = {
           MuiOutlinedInput: {
             styleOverrides: {
               root: {
-                backgroundColor: '#FFFFFF',
+                backgroundColor: WHITE,
                 borderRadius: 12,
                 '& .MuiOutlinedInput-notchedOutline': { borderColor: BORDER, borderWidth: 1 },
                 '&:hover:not(.Mui-focused):not(.Mui-error) .MuiOutlinedInput-notchedOutline': {

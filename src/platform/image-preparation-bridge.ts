@@ -9,7 +9,8 @@ let nextId = 1;
 /** The one clean-up worker of the page, started on first use and kept for later scans. */
 function start(): Worker {
   if (worker) return worker;
-  const started = new Worker(new URL('./image-preparation-worker.ts', import.meta.url), {
+  // The worker's code is the OCR clean-up; only starting it is the platform's business.
+  const started = new Worker(new URL('../core/ocr/label-preparation-worker.ts', import.meta.url), {
     type: 'module',
   });
   started.onmessage = (event: MessageEvent<PrepareResponse>) => {

@@ -10,6 +10,7 @@ import type { ImageCodec } from './image-codec';
 import type { ImagePicker } from './picker';
 import type { UrlLauncher } from './launcher';
 import type { Messages } from './messages';
+import type { RouteOptimiser } from './route-optimiser';
 import type { SqliteAccess } from './sqlite/sqlite-access';
 import type { StoreStatus } from './store-status';
 
@@ -29,6 +30,7 @@ export interface Platform {
   http: HttpClient;
   storeStatus: StoreStatus;
   fileTransfer: FileTransfer;
+  routeOptimiser: RouteOptimiser;
 }
 
 export type ServiceName = keyof Platform;

@@ -11,6 +11,7 @@ import { createCanvasImageCodec } from './image-codec';
 import { createWindowLauncher } from './launcher';
 import { createMessageBus } from './messages';
 import { createFileInputPicker } from './picker';
+import { createWorkerRouteOptimiser } from './route-optimiser';
 import { platform, registerService, type Platform, type ServiceName } from './registry';
 import { createWorkerSqliteAccess, type WorkerSqliteAccess } from './sqlite/web-sqlite-access';
 import { createTabStoreStatus, TAB_CHANNEL_NAME } from './store-status';
@@ -46,6 +47,7 @@ const factories: Factories = {
       reload: () => window.location.reload(),
     }),
   fileTransfer: createBrowserFileTransfer,
+  routeOptimiser: () => createWorkerRouteOptimiser(),
 };
 
 /**

@@ -223,10 +223,12 @@ describe('dashboard statistics', () => {
     ]);
   });
 
-  it('leaves route stops in place when their address is deleted', async () => {
+  it('drops the route stops of a deleted address, so the counts stay true', async () => {
     await useStore(WITH_ROUTES);
     await store.deleteAddress(1);
-    expect(await store.getDashboardStats()).toEqual([1, 3, 4, 1]);
+    expect(await store.getDashboardStats()).toEqual([1, 3, 2, 0]);
+    await store.clearAddresses();
+    expect(await store.getDashboardStats()).toEqual([0, 3, 0, 0]);
   });
 
   it('stops at the first failing count', async () => {

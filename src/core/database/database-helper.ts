@@ -3,12 +3,28 @@ import { platform } from '../../platform/registry';
 import type {
   Database,
   Row,
+  ScratchDatabase,
   SqliteAccess,
   SqlValue,
   Statement,
 } from '../../platform/sqlite/sqlite-access';
 import { OWN_TABLES } from './own-tables';
-import { checkStopsBackup } from './stops-backup';
+import {
+  cheapestInsertionStatement,
+  deliveredStatement,
+  finishRouteStatements,
+  JOIN_MISSING_STATEMENT,
+  MAKE_ROOM_STATEMENT,
+  OPEN_ROUTE_SQL,
+  openRouteStatements,
+  removedFrom,
+  removeStopsStatements,
+  reorderStatement,
+  restoreStatements,
+  ROUTE_VIEW_SQL,
+  type RemovedStops,
+} from './route-store';
+import { rebuildStopsBackup, type RebuiltBackup } from './stops-backup';
 
 const DATABASE_NAME = 'addresses.db';
 const DATABASE_VERSION = 2;
@@ -85,6 +101,22 @@ function describe(value: SqlValue | undefined): string {
   return `${typeof value} ${JSON.stringify(typeof value === 'bigint' ? String(value) : value)}`;
 }
 
+export type { RemovedStops } from './route-store';
+
+/** One stop as the route list shows it. */
+export interface RouteStop {
+  stop: ScannedAddress;
+  delivered: boolean;
+  /** The pin stands for the postcode area only. */
+  approximate: boolean;
+}
+
+/** The stops to show, and whether they follow an open route's order (else by id). */
+export interface RouteView {
+  routeOpen: boolean;
+  stops: RouteStop[];
+}
+
 export interface InsertOptions {
   /** The pin stands for the postcode area only: the street was not found. */
   approximate?: boolean;
@@ -155,29 +187,54 @@ export class DatabaseHelper {
 
   /** Checks a backup file without touching the stops; yields how many stops it holds. */
   async checkBackup(bytes: Uint8Array): Promise<number> {
-    return (await checkStopsBackup(platform.sqlite, bytes)).stops;
+    return (await this._rebuildBackup(platform.sqlite, bytes)).stops;
   }
 
   /**
-   * Replaces the stop database with a backup, once it has been checked on a scratch copy; a
-   * refused or failed import leaves the stops as they were. Opens it at once with the usual
-   * create and upgrade steps and yields how many stops it holds.
+   * Replaces the stop database with the rows of a backup, copied into a database of our own
+   * schema made afresh, so nothing of the file's own schema comes along. The switch is one
+   * transaction of the file: a refused, failed or interrupted import leaves the stops as they
+   * were. Opens it at once and yields how many stops it holds.
    */
   async importDatabase(bytes: Uint8Array): Promise<number> {
     const access = platform.sqlite;
-    const backup = await checkStopsBackup(access, bytes);
-    // Operations from here on open afresh, in line behind the replace.
-    this._database = undefined;
-    await access.replaceFile(await this._path(access), backup.bytes);
+    const path = await this._path(access);
+    const backup = await this._rebuildBackup(access, bytes, async (rebuilt) => {
+      // Operations from here on open afresh, in line behind the replace.
+      this._database = undefined;
+      await rebuilt.saveAs(path);
+    });
     await this.database;
     return backup.stops;
+  }
+
+  /** The backup's rows in a database made by the same create steps as a new file. */
+  private _rebuildBackup(
+    access: SqliteAccess,
+    bytes: Uint8Array,
+    then?: (rebuilt: ScratchDatabase) => Promise<void>,
+  ): Promise<RebuiltBackup> {
+    return rebuildStopsBackup(
+      access,
+      bytes,
+      {
+        create: async (db) => {
+          await this._createTables(db);
+          for (const table of OWN_TABLES) await db.execute(table.createSql);
+          await db.execute(`PRAGMA user_version = ${DATABASE_VERSION}`);
+        },
+        ownTables: OWN_TABLES.map((table) => table.name),
+      },
+      then,
+    );
   }
 
   /**
    * Saves a stop with what we know of it, in one transaction. With `pendingScanId`, the kept scan
    * is removed in the same transaction and the stop is saved only if that scan was still there,
    * so a scan looked up twice (a flapping network, two retries) becomes a stop exactly once.
-   * Yields whether the stop was saved.
+   * While a route is open the stop joins it at its cheapest insertion point, in the same
+   * transaction. Yields whether the stop was saved.
    */
   async insertAddress(record: ScannedAddress, options: InsertOptions = {}): Promise<boolean> {
     const db = await this.database;
@@ -207,6 +264,9 @@ export class DatabaseHelper {
           SELECT last_insert_rowid(), ?, ? WHERE changes() = 1`,
         args: [options.savedAt ?? Date.now(), options.approximate ? 1 : 0],
       },
+      // While a route is open, the new stop joins it where it adds the least way.
+      cheapestInsertionStatement(record.latitude, record.longitude),
+      MAKE_ROOM_STATEMENT,
     ]);
     return firstIntValue(results[statements.length - 1] ?? []) === 1;
   }
@@ -225,14 +285,111 @@ export class DatabaseHelper {
     );
   }
 
-  async deleteAddress(id: number): Promise<void> {
+  /** Deletes a stop with its route places and details; yields them for `restoreStops`. */
+  async deleteAddress(id: number): Promise<RemovedStops> {
     const db = await this.database;
-    await db.delete('addresses', { where: 'id = ?', whereArgs: [id] });
+    const results = await db.transaction([
+      ...removeStopsStatements(id),
+      { sql: 'DELETE FROM addresses WHERE id = ?', args: [id] },
+    ]);
+    return removedFrom(results);
   }
 
-  async clearAddresses(): Promise<void> {
+  /** Deletes every stop with its route places and details; yields them for `restoreStops`. */
+  async clearAddresses(): Promise<RemovedStops> {
     const db = await this.database;
-    await db.delete('addresses');
+    const results = await db.transaction([
+      ...removeStopsStatements(null),
+      { sql: 'DELETE FROM addresses' },
+    ]);
+    return removedFrom(results);
+  }
+
+  /** Puts deleted stops back with their ids, route places and details, all or none. */
+  async restoreStops(removed: RemovedStops): Promise<void> {
+    const db = await this.database;
+    await db.transaction(restoreStatements(removed));
+  }
+
+  /** The stops to show: the open route's in its order, or else those still to deliver by id. */
+  async getRoute(): Promise<RouteView> {
+    const db = await this.database;
+    const rows = await db.rawQuery(ROUTE_VIEW_SQL);
+    return {
+      routeOpen: rows.some((row) => Boolean(row.in_route)),
+      stops: rows.map((row) => ({
+        stop: new ScannedAddress(
+          readText(row, 'address'),
+          readDouble(row, 'latitude'),
+          readDouble(row, 'longitude'),
+          readId(row),
+        ),
+        delivered: Boolean(row.delivered),
+        approximate: Boolean(row.approximate),
+      })),
+    };
+  }
+
+  /** Whether a route is open (it may have no stops left). */
+  async isRouteOpen(): Promise<boolean> {
+    const db = await this.database;
+    return (await db.rawQuery(OPEN_ROUTE_SQL)).length > 0;
+  }
+
+  /**
+   * Marks a stop delivered, or not. The first one opens the route, with the stops in `order`
+   * (ids, as the driver sees them) first.
+   */
+  async markStopDelivered(
+    id: number,
+    delivered: boolean,
+    order: readonly number[] = [],
+    now = Date.now(),
+  ): Promise<void> {
+    const db = await this.database;
+    await db.transaction([
+      ...(delivered ? openRouteStatements(order, now) : []),
+      JOIN_MISSING_STATEMENT,
+      deliveredStatement(id, delivered),
+    ]);
+  }
+
+  /** Stores the undelivered stops' order (ids), opening the route if none is open. */
+  async reorderRoute(order: readonly number[], now = Date.now()): Promise<void> {
+    const db = await this.database;
+    await db.transaction([
+      ...openRouteStatements(order, now),
+      JOIN_MISSING_STATEMENT,
+      reorderStatement(order),
+    ]);
+  }
+
+  /** Closes the open route; its undelivered stops stay saved and the next route takes them. */
+  async finishRoute(now = Date.now()): Promise<void> {
+    const db = await this.database;
+    await db.transaction(finishRouteStatements(now));
+  }
+
+  /**
+   * Puts a stop's pin where the driver says. The place is then known, no longer approximate;
+   * on the open route the stop moves to where it now adds the least way.
+   */
+  async moveStop(id: number, latitude: number, longitude: number): Promise<void> {
+    const db = await this.database;
+    await db.transaction([
+      {
+        sql: 'UPDATE addresses SET latitude = ?, longitude = ? WHERE id = ?',
+        args: [latitude, longitude, id],
+      },
+      { sql: 'UPDATE stop_details SET approximate = 0 WHERE address_id = ?', args: [id] },
+      {
+        sql: `DELETE FROM route_stops WHERE address_id = ?1 AND completed = 0
+          AND route_id = (${OPEN_ROUTE_SQL})`,
+        args: [id],
+      },
+      cheapestInsertionStatement(latitude, longitude, id),
+      MAKE_ROOM_STATEMENT,
+    ]);
   }
 
   async getDashboardStats(): Promise<number[]> {
@@ -263,5 +420,16 @@ export class DatabaseHelper {
   private async _count(sql: string): Promise<number> {
     const db = await this.database;
     return firstIntValue(await db.rawQuery(sql)) ?? 0;
+  }
+
+  /** How many stops of exactly this address were saved at or after `since` (ms since the epoch). */
+  async countStopsSavedSince(address: string, since: number): Promise<number> {
+    const db = await this.database;
+    const rows = await db.rawQuery(
+      `SELECT COUNT(*) AS count FROM addresses JOIN stop_details ON stop_details.address_id = addresses.id
+        WHERE addresses.address = ? AND stop_details.saved_at >= ?`,
+      [address, since],
+    );
+    return firstIntValue(rows) ?? 0;
   }
 }

@@ -27,7 +27,9 @@ export function installE2eStoreHook(): void {
       await store.insertAddress(new ScannedAddress(address, latitude, longitude));
     },
     list: async () => (await store.getAddresses()).map((stop) => ({ ...stop })),
-    clear: () => store.clearAddresses(),
+    clear: async () => {
+      await store.clearAddresses();
+    },
     files: () => {
       const sqlite = platform.sqlite as Diagnostics;
       return sqlite.listFiles ? sqlite.listFiles() : Promise.resolve([]);

@@ -147,6 +147,175 @@ describe('export and import', () => {
   });
 });
 
+const V2 = `${ROUTE_TABLES_SQL} PRAGMA user_version = 2;`;
+const FILE_STOPS: Array<[number, string, number, number]> = [
+  [1, '7 Camac St', 22.5, 88.3],
+  [2, '9 Elgin Rd', 22.6, 88.4],
+];
+
+/** Stop, list, delete and clear-all do what they say on the store as it is now. */
+async function expectStoreWorks() {
+  const before = await store.getAddresses();
+  // Same place as a stop already there: a unique index from the file would refuse it.
+  await store.insertAddress(new ScannedAddress('New St', before[0]?.latitude ?? 1, 88.3));
+  const stops = await store.getAddresses();
+  expect(stops).toHaveLength(before.length + 1);
+  expect(stops.at(-1)).toMatchObject({ address: 'New St', longitude: 88.3 });
+  await store.deleteAddress(stops.at(-1)!.id!);
+  expect(await store.getAddresses()).toEqual(before);
+  await store.clearAddresses();
+  expect(await store.getAddresses()).toEqual([]);
+  const db = await store.database;
+  // Nothing of the file's own schema came along.
+  expect(
+    await db.rawQuery(
+      "SELECT type, name FROM sqlite_master WHERE type IN ('trigger', 'view', 'index')",
+    ),
+  ).toEqual([]);
+  expect(await db.rawQuery('PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
+}
+
+describe('a backup whose schema would change what the store does', () => {
+  const imported: Array<[string, string]> = [
+    [
+      'a trigger ignoring inserts',
+      `${ADDRESSES_TABLE_SQL} ${STOPS} ${V2}
+       CREATE TRIGGER t BEFORE INSERT ON addresses BEGIN SELECT RAISE(IGNORE); END;`,
+    ],
+    [
+      'a trigger deleting every stop on insert',
+      `${ADDRESSES_TABLE_SQL} ${STOPS} ${V2}
+       CREATE TRIGGER t AFTER INSERT ON addresses BEGIN DELETE FROM addresses; END;`,
+    ],
+    [
+      'a trigger making clear-all a no-op',
+      `${ADDRESSES_TABLE_SQL} ${STOPS} ${V2}
+       CREATE TRIGGER t BEFORE DELETE ON addresses BEGIN SELECT RAISE(IGNORE); END;`,
+    ],
+    [
+      'a trigger rewriting addresses',
+      `${ADDRESSES_TABLE_SQL} ${STOPS} ${V2}
+       CREATE TRIGGER t AFTER INSERT ON addresses
+         BEGIN UPDATE addresses SET address = 'elsewhere' WHERE id = new.id; END;`,
+    ],
+    [
+      'a unique index that refuses new stops',
+      `${ADDRESSES_TABLE_SQL} ${STOPS} ${V2} CREATE UNIQUE INDEX one ON addresses (longitude);`,
+    ],
+    [
+      'a CHECK constraint refusing inserts',
+      `CREATE TABLE addresses (id INTEGER PRIMARY KEY AUTOINCREMENT, address TEXT NOT NULL,
+         latitude REAL NOT NULL, longitude REAL NOT NULL CHECK (id <= 2)); ${STOPS} ${V2}`,
+    ],
+    [
+      'latitude TEXT, numbers as text',
+      `CREATE TABLE addresses (id INTEGER PRIMARY KEY, address TEXT, latitude TEXT,
+         longitude TEXT); INSERT INTO addresses VALUES (1, '7 Camac St', '22.5', '88.3'),
+         (2, '9 Elgin Rd', '22.6', '88.4'); ${V2}`,
+    ],
+    [
+      'id TEXT PRIMARY KEY',
+      `CREATE TABLE addresses (id TEXT PRIMARY KEY, address TEXT, latitude REAL, longitude REAL);
+       INSERT INTO addresses VALUES ('1', '7 Camac St', 22.5, 88.3), ('2', '9 Elgin Rd', 22.6, 88.4);
+       ${V2}`,
+    ],
+    ['no routes or route_stops', `${ADDRESSES_TABLE_SQL} ${STOPS} PRAGMA user_version = 2;`],
+    [
+      'extra columns, a view and a views-only routes',
+      `CREATE TABLE addresses (id INTEGER PRIMARY KEY, extra BLOB, address TEXT NOT NULL,
+         latitude REAL NOT NULL, longitude REAL NOT NULL, note TEXT DEFAULT 'x'); ${STOPS}
+       CREATE VIEW routes AS SELECT 1 AS id, 2 AS created_at;
+       CREATE VIEW everything AS SELECT * FROM addresses; PRAGMA user_version = 2;`,
+    ],
+  ];
+
+  it.each(imported)('imports the stops of %s, and the store works after', async (_name, sql) => {
+    freshStore();
+    await store.insertAddress(new ScannedAddress('kept until the import', 1, 1));
+    expect(await store.checkBackup(await buildDatabaseBytes(sql))).toBe(2);
+    expect(await store.importDatabase(await buildDatabaseBytes(sql))).toBe(2);
+    expect(
+      (await store.getAddresses()).map((s) => [s.id, s.address, s.latitude, s.longitude]),
+    ).toEqual(FILE_STOPS);
+    await expectStoreWorks();
+    // Ids keep rising past the file's.
+    await store.insertAddress(new ScannedAddress('after', 1, 1));
+    expect((await store.getAddresses())[0]?.id).toBeGreaterThan(2);
+  });
+
+  const refused: Array<[string, string]> = [
+    [
+      'an id that is not a whole number',
+      `CREATE TABLE addresses (id TEXT PRIMARY KEY, address TEXT, latitude REAL, longitude REAL);
+       INSERT INTO addresses VALUES ('one', '7 Camac St', 22.5, 88.3); ${V2}`,
+    ],
+    [
+      'a latitude that is not a number',
+      `CREATE TABLE addresses (id INTEGER PRIMARY KEY, address TEXT, latitude TEXT, longitude REAL);
+       INSERT INTO addresses VALUES (1, '7 Camac St', 'north', 88.3); ${V2}`,
+    ],
+    [
+      'an address that is a blob',
+      `CREATE TABLE addresses (id INTEGER PRIMARY KEY, address, latitude, longitude);
+       INSERT INTO addresses VALUES (1, x'00ff', 22.5, 88.3); ${V2}`,
+    ],
+    [
+      'an empty address',
+      `CREATE TABLE addresses (id INTEGER PRIMARY KEY, address TEXT, latitude REAL, longitude REAL);
+       INSERT INTO addresses VALUES (1, NULL, 22.5, 88.3); ${V2}`,
+    ],
+    [
+      'two stops whose ids are one number',
+      `CREATE TABLE addresses (id TEXT PRIMARY KEY, address TEXT, latitude REAL, longitude REAL);
+       INSERT INTO addresses VALUES ('1', 'A', 1, 2), ('01', 'B', 3, 4); ${V2}`,
+    ],
+    [
+      'a route count that is text',
+      `${ADDRESSES_TABLE_SQL} ${STOPS} CREATE TABLE routes (id INTEGER PRIMARY KEY, created_at);
+       INSERT INTO routes VALUES (1, 'yesterday'); PRAGMA user_version = 2;`,
+    ],
+    [
+      'a view in place of the stop table',
+      `CREATE TABLE t (id INTEGER PRIMARY KEY, address TEXT, latitude REAL, longitude REAL);
+       CREATE VIEW addresses AS SELECT * FROM t; ${V2}`,
+    ],
+    [
+      'an index that no longer matches its table',
+      `${ADDRESSES_TABLE_SQL} ${STOPS} ${V2} CREATE INDEX i ON addresses (latitude);
+       PRAGMA writable_schema = ON;
+       UPDATE sqlite_master SET sql = 'CREATE INDEX i ON addresses (longitude)' WHERE name = 'i';`,
+    ],
+  ];
+
+  it.each(refused)('refuses a file with %s and keeps the stops', async (_name, sql) => {
+    await storeWithStops();
+    const before = await names();
+    const file = await buildDatabaseBytes(sql);
+    await expect(store.checkBackup(file)).rejects.toThrow(NOT_A_STOPS_DATABASE);
+    await expect(store.importDatabase(file)).rejects.toThrow(NOT_A_STOPS_DATABASE);
+    expect(await names()).toEqual(before);
+    await expectStoreWorks();
+  });
+
+  it('carries the route tables, and of our own tables the rows that fit', async () => {
+    freshStore();
+    const file = await buildDatabaseBytes(`${ADDRESSES_TABLE_SQL} ${STOPS} ${V2}
+      INSERT INTO routes (created_at) VALUES (5);
+      INSERT INTO route_stops (route_id, address_id, stop_order, completed) VALUES (1, 1, 0, 0), (1, 2, 1, 1);
+      CREATE TABLE stop_details (address_id, saved_at, approximate, colour TEXT);
+      INSERT INTO stop_details VALUES (1, 1700, 1, 'red'), ('two', 1800, 0, 'x'), (3, 'late', 0, NULL);
+      CREATE TRIGGER t AFTER INSERT ON stop_details BEGIN DELETE FROM addresses; END;
+      PRAGMA user_version = 2;`);
+    expect(await store.importDatabase(file)).toBe(2);
+    expect(await store.getDashboardStats()).toEqual([2, 1, 1, 1]);
+    const db = await store.database;
+    expect(await db.rawQuery('SELECT * FROM stop_details')).toEqual([
+      { address_id: 1, saved_at: 1700, approximate: 1 },
+    ]);
+    await expectStoreWorks();
+  });
+});
+
 describe('a database file the store cannot use', () => {
   it('fails every operation clearly and keeps the file byte for byte', async () => {
     const garbage = new Uint8Array(8192).map((_, i) => (i * 37 + 11) % 256);

@@ -1,14 +1,17 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { useScreen } from './screen-stack';
+import { useScreen } from './screen-context';
 
 export interface ScreenAppBarProps {
   title: string;
+  /** A short line under the title, such as progress. */
+  subtitle?: string;
   /** Trailing actions. */
   actions?: ReactNode;
   /** Title centred, white on the primary blue; otherwise the theme's white bar, title at the start. */
@@ -16,7 +19,7 @@ export interface ScreenAppBarProps {
 }
 
 /** The app bar of a pushed screen: the back control, the title as the screen's heading, actions. */
-export function ScreenAppBar({ title, actions, prominent = false }: ScreenAppBarProps) {
+export function ScreenAppBar({ title, subtitle, actions, prominent = false }: ScreenAppBarProps) {
   const screen = useScreen();
   const { colorScheme } = useTheme();
   return (
@@ -24,17 +27,21 @@ export function ScreenAppBar({ title, actions, prominent = false }: ScreenAppBar
       position="static"
       sx={prominent ? { bgcolor: colorScheme.primary, color: colorScheme.onPrimary } : undefined}
     >
-      <Toolbar>
+      {/* Every control here, the screens' own actions too, is a full 48 px thumb target. */}
+      <Toolbar sx={{ '& .MuiIconButton-root': { minWidth: 48, minHeight: 48 } }}>
         <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => screen.pop()}>
           <ArrowBackIcon />
         </IconButton>
-        <Typography
-          variant="h6"
-          component="h1"
-          sx={prominent ? { flex: 1, textAlign: 'center', fontWeight: 500 } : { flex: 1, ml: 1 }}
-        >
-          {title}
-        </Typography>
+        <Box sx={prominent ? { flex: 1, textAlign: 'center' } : { flex: 1, ml: 1 }}>
+          <Typography variant="h6" component="h1" sx={prominent ? { fontWeight: 500 } : undefined}>
+            {title}
+          </Typography>
+          {subtitle && (
+            <Typography variant="body2" sx={{ opacity: 0.9, lineHeight: 1.2 }}>
+              {subtitle}
+            </Typography>
+          )}
+        </Box>
         {actions}
       </Toolbar>
     </AppBar>

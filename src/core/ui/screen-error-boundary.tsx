@@ -5,6 +5,7 @@ import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { platform } from '../../platform/registry';
 import { retryFailedScreens } from './lazy-screen';
 import { ScreenAppBar } from './screen-app-bar';
+import { errorText } from '../format/error-text';
 
 interface State {
   failed: boolean;
@@ -22,7 +23,7 @@ export class ScreenErrorBoundary extends Component<{ children: ReactNode }, Stat
   }
 
   override componentDidCatch(error: unknown, _info: ErrorInfo): void {
-    platform.log.log(`SCREEN ERROR: ${error instanceof Error ? error.message : String(error)}`);
+    platform.log.log(`SCREEN ERROR: ${errorText(error)}`);
   }
 
   override componentWillUnmount(): void {

@@ -1,29 +1,11 @@
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  Suspense,
-  type ReactNode,
-} from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, Suspense, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
+import { ScreenContext, type ScreenApi } from './screen-context';
 import { ScreenErrorBoundary } from './screen-error-boundary';
+import { ShownAgainContext } from './use-on-shown';
 
-/** What a screen may do with the stack it lives on. */
-export interface ScreenApi {
-  /** Pushes a full-page screen; resolves with the value it pops with, or undefined. */
-  push: <R = unknown>(element: ReactNode) => Promise<R | undefined>;
-  /** Closes this screen, optionally handing a value to the screen that pushed it. */
-  pop: (value?: unknown) => void;
-  /** False once this screen has been closed: check it after every wait. */
-  isShown: () => boolean;
-  /** While set, the system back action does nothing on this screen. */
-  setRefuseBack: (refuse: boolean) => void;
-}
+export { useRefuseBack, useScreen, type ScreenApi } from './screen-context';
 
 interface Entry {
   key: number;
@@ -33,23 +15,6 @@ interface Entry {
   refuseBack: boolean;
   /** What had the focus when this screen was pushed; it gets it back when the screen closes. */
   opener?: Element | null;
-}
-
-const ScreenContext = createContext<ScreenApi | null>(null);
-
-export function useScreen(): ScreenApi {
-  const api = useContext(ScreenContext);
-  if (!api) throw new Error('useScreen() must be used inside a ScreenStack');
-  return api;
-}
-
-/** Refuses the system back action while this component is shown and `refuse` is true. */
-export function useRefuseBack(refuse = true): void {
-  const { setRefuseBack } = useScreen();
-  useEffect(() => {
-    setRefuseBack(refuse);
-    return () => setRefuseBack(false);
-  }, [refuse, setRefuseBack]);
 }
 
 const STATE_KEY = 'zzScreenStack';
@@ -235,6 +200,13 @@ function ScreenSlot({ entry, isTop, animate, push, remove, setRefuse }: SlotProp
     }),
     [entry, push, remove, setRefuse],
   );
+  // Counted while rendering, so the screen sees it in the same pass that shows it again.
+  const [wasTop, setWasTop] = useState(isTop);
+  const [shownAgain, setShownAgain] = useState(0);
+  if (isTop !== wasTop) {
+    setWasTop(isTop);
+    if (isTop) setShownAgain((count) => count + 1);
+  }
   return (
     <ScreenContext.Provider value={api}>
       <Box
@@ -261,7 +233,9 @@ function ScreenSlot({ entry, isTop, animate, push, remove, setRefuse }: SlotProp
         <ScreenErrorBoundary>
           {/* A screen whose code is still loading shows a spinner in its place. */}
           <Suspense fallback={<ScreenLoading />}>
-            {entry.element}
+            <ShownAgainContext.Provider value={shownAgain}>
+              {entry.element}
+            </ShownAgainContext.Provider>
             {animate && <FocusOnShow />}
           </Suspense>
         </ScreenErrorBoundary>

@@ -1,5 +1,6 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { deserializeInto, execOnDb } from './sqlite3-exec';
+import type { Database as Oo1Database } from '@sqlite.org/sqlite-wasm';
+import { deserializeInto, execOnDb, openScratchWithCopy } from './sqlite3-exec';
 import type { SqlConnection, SqlEngine, SqliteAccess } from './sqlite-access';
 import { createEngineSqliteAccess } from './open-database';
 
@@ -33,14 +34,27 @@ export interface MemoryEngine extends SqlEngine {
  */
 export function createMemorySqlEngine(options: MemoryEngineOptions = {}): MemoryEngine {
   const files = options.files ?? new Map<string, Uint8Array>();
+  // The memory database behind each scratch connection, for `replaceFrom`.
+  const scratchDbs = new WeakMap<SqlConnection, Oo1Database>();
   async function memoryConnection(
     path: string,
     bytes: Uint8Array | undefined,
     save?: (bytes: Uint8Array) => void,
+    scratch?: 'copy' | 'attached',
   ): Promise<SqlConnection> {
     const sqlite3 = await loadSqlite3();
-    const db = new sqlite3.oo1.DB(':memory:', 'c');
-    if (bytes) deserializeInto(sqlite3, db, bytes);
+    let db: Oo1Database;
+    if (scratch === 'attached') {
+      db = openScratchWithCopy(sqlite3, bytes ?? new Uint8Array());
+    } else {
+      db = new sqlite3.oo1.DB(':memory:', 'c');
+      try {
+        if (bytes) deserializeInto(sqlite3, db, bytes);
+      } catch (error) {
+        db.close();
+        throw error;
+      }
+    }
     let closed = false;
     const ifOpen = <T>(step: () => T): Promise<T> => {
       if (closed) return Promise.reject(new Error(`Database ${path} is closed`));
@@ -50,12 +64,12 @@ export function createMemorySqlEngine(options: MemoryEngineOptions = {}): Memory
         return Promise.reject(error instanceof Error ? error : new Error(String(error)));
       }
     };
-    return {
+    const connection: SqlConnection = {
       exec: (sql, binds) =>
         ifOpen(() => {
           engine.statements.push(sql);
           options.onStatement?.(sql, path);
-          return execOnDb(sqlite3, db, sql, binds);
+          return execOnDb(sqlite3, db, sql, binds, { scratch: scratch !== undefined });
         }),
       export: () => ifOpen(() => sqlite3.capi.sqlite3_js_db_export(db)),
       close() {
@@ -67,6 +81,8 @@ export function createMemorySqlEngine(options: MemoryEngineOptions = {}): Memory
         return Promise.resolve();
       },
     };
+    if (scratch) scratchDbs.set(connection, db);
+    return connection;
   }
 
   const engine: MemoryEngine = {
@@ -78,11 +94,19 @@ export function createMemorySqlEngine(options: MemoryEngineOptions = {}): Memory
       const bytes = files.get(path);
       return memoryConnection(path, bytes, (saved) => files.set(path, saved));
     },
-    openCopy: (bytes) => memoryConnection(':copy:', bytes),
+    openCopy: (bytes) => memoryConnection(':copy:', bytes, undefined, 'copy'),
+    openScratch: (bytes) => memoryConnection(':scratch:', bytes, undefined, 'attached'),
     replaceFile(path, bytes) {
       options.onReplace?.(path, bytes);
       files.set(path, bytes.slice());
       return Promise.resolve();
+    },
+    async replaceFrom(path, source) {
+      const db = scratchDbs.get(source);
+      if (!db) throw new Error('Only a scratch database can replace a file');
+      const bytes = (await loadSqlite3()).capi.sqlite3_js_db_export(db);
+      options.onReplace?.(path, bytes);
+      files.set(path, bytes);
     },
   };
   return engine;

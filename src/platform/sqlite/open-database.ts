@@ -3,6 +3,7 @@ import type {
   Database,
   OpenDatabaseOptions,
   Row,
+  ScratchDatabase,
   SqlConnection,
   SqlEngine,
   SqliteAccess,
@@ -32,7 +33,7 @@ class EngineDatabase implements Database {
 
   constructor(readonly connection: SqlConnection) {}
 
-  private run<T>(step: () => Promise<T>): Promise<T> {
+  protected run<T>(step: () => Promise<T>): Promise<T> {
     const result = this.tail.then(step, step);
     this.tail = result.catch(() => undefined);
     return result;
@@ -105,6 +106,20 @@ class EngineDatabase implements Database {
   /** Closes the connection after the statements already issued. */
   close(): Promise<void> {
     return this.run(() => this.connection.close());
+  }
+}
+
+class ScratchEngineDatabase extends EngineDatabase implements ScratchDatabase {
+  constructor(
+    connection: SqlConnection,
+    private readonly replace: (path: string, source: SqlConnection) => Promise<void>,
+  ) {
+    super(connection);
+  }
+
+  saveAs(path: string): Promise<void> {
+    // After the statements already issued here, so the copy holds all of them.
+    return this.run(() => this.replace(path, this.connection));
   }
 }
 
@@ -187,14 +202,27 @@ export function createEngineSqliteAccess(engine: SqlEngine, databasesPath: strin
         await db.close().catch(() => undefined);
       }
     },
-    replaceFile: (path, bytes) =>
-      inLine(path, async () => {
-        const open = openByPath.get(path);
-        if (open) {
-          openByPath.delete(path);
-          await open.close();
-        }
-        await engine.replaceFile(path, bytes);
-      }),
+    async withScratchCopy(bytes, work) {
+      const scratch = new ScratchEngineDatabase(await engine.openScratch(bytes), (path, source) =>
+        replaceInLine(path, () => engine.replaceFrom(path, source)),
+      );
+      try {
+        return await work(scratch);
+      } finally {
+        await scratch.close().catch(() => undefined);
+      }
+    },
+    replaceFile: (path, bytes) => replaceInLine(path, () => engine.replaceFile(path, bytes)),
   };
+
+  function replaceInLine(path: string, replace: () => Promise<void>): Promise<void> {
+    return inLine(path, async () => {
+      const open = openByPath.get(path);
+      if (open) {
+        openByPath.delete(path);
+        await open.close();
+      }
+      await replace();
+    });
+  }
 }

@@ -52,11 +52,28 @@ export interface SqliteAccess {
    */
   inspectCopy<T>(bytes: Uint8Array, inspect: (db: Database) => Promise<T>): Promise<T>;
   /**
-   * Replaces the file at `path` with `bytes`, in line with opens of the path: its open
-   * connection is closed once the statements already issued on it have run, and the next open
-   * runs the version steps again. A failed replace leaves the old file in place.
+   * Runs `work` on an empty scratch in-memory database that sees a copy of `bytes` as the
+   * attached schema `backup`, and closes it after. Failures on it are plain errors: they tell of
+   * the bytes, not of this device's storage.
+   */
+  withScratchCopy<T>(bytes: Uint8Array, work: (scratch: ScratchDatabase) => Promise<T>): Promise<T>;
+  /**
+   * Writes `bytes` as the file at `path` as they are, with no check and no protection against a
+   * crash part-way; for tests that fake a damaged file. Imports use `ScratchDatabase.saveAs`.
+   * In line with opens of the path, like `saveAs`.
    */
   replaceFile(path: string, bytes: Uint8Array): Promise<void>;
+}
+
+/** A scratch database of `withScratchCopy`. */
+export interface ScratchDatabase extends Database {
+  /**
+   * Makes the file at `path` a copy of this database (its main schema), whole or not at all: a
+   * crash part-way leaves the old file, which the next open restores. In line with opens of the
+   * path: its open connection is closed once the statements already issued on it have run, and
+   * the next open runs the version steps again. A failure leaves the old file in place.
+   */
+  saveAs(path: string): Promise<void>;
 }
 
 /** What one statement gave back. */
@@ -78,6 +95,13 @@ export interface SqlEngine {
   open(path: string, options: { readOnly: boolean }): Promise<SqlConnection>;
   /** A connection to a scratch in-memory database started from `bytes`. */
   openCopy(bytes: Uint8Array): Promise<SqlConnection>;
-  /** Writes `bytes` as the file at `path`, which no connection has open; keeps the old on failure. */
+  /** A connection to an empty scratch in-memory database with `bytes` attached as `backup`. */
+  openScratch(bytes: Uint8Array): Promise<SqlConnection>;
+  /** Writes `bytes` as the file at `path`, which no connection has open, as they are. */
   replaceFile(path: string, bytes: Uint8Array): Promise<void>;
+  /**
+   * Makes the file at `path`, which no connection has open, a copy of the scratch connection
+   * `source`, in one transaction of the file.
+   */
+  replaceFrom(path: string, source: SqlConnection): Promise<void>;
 }

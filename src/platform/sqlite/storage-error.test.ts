@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { asStorageError, StorageError } from './storage-error';
+import { asStorageError, isIoError, StorageError } from './storage-error';
 
 const sqliteError = (resultCode: number, message: string) =>
   Object.assign(new Error(message), { name: 'SQLite3Error', resultCode });
@@ -31,5 +31,17 @@ describe('asStorageError', () => {
     );
     const other = sqliteError(1, 'no such table: routes');
     expect(asStorageError(other)).toBe(other);
+  });
+});
+
+describe('isIoError', () => {
+  it.each([
+    [sqliteError(10, 'SQLITE_IOERR: disk I/O error'), true],
+    [sqliteError(10 | (3 << 8), 'SQLITE_IOERR_WRITE'), true],
+    [new Error('SQLITE_IOERR: sqlite3 result code 10: disk I/O error'), true],
+    [sqliteError(13, 'SQLITE_FULL: database or disk is full'), false],
+    [new Error('no such table: routes'), false],
+  ])('tells a failure of the storage under SQLite: %s', (error, io) => {
+    expect(isIoError(error)).toBe(io);
   });
 });

@@ -22,8 +22,12 @@ export class StorageError extends Error {
   }
 }
 
+/** The start of the text of a storage failure with no cause the driver can act on. */
+export const STORAGE_WRITE_FAILED = "The phone's storage failed to read or write the stops";
+
 // SQLite's primary result codes that name a cause.
 const SQLITE_PERM = 3;
+const SQLITE_IOERR = 10;
 const SQLITE_READONLY = 8;
 const SQLITE_CORRUPT = 11;
 const SQLITE_FULL = 13;
@@ -50,6 +54,13 @@ function problemOf(error: unknown): StorageProblem | undefined {
     if (primary === SQLITE_PERM || primary === SQLITE_READONLY) return 'denied';
   }
   return TEXT_PATTERNS.find(([pattern]) => pattern.test(`${name} ${text}`))?.[1];
+}
+
+/** Whether SQLite failed on the storage under it (an I/O error of its file system). */
+export function isIoError(error: unknown): boolean {
+  const code = (error as { resultCode?: unknown } | null)?.resultCode;
+  if (typeof code === 'number') return (code & 0xff) === SQLITE_IOERR;
+  return /SQLITE_IOERR|disk I\/O error/i.test(error instanceof Error ? error.message : '');
 }
 
 /**

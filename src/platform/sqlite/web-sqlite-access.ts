@@ -2,6 +2,7 @@ import { createEngineSqliteAccess } from './open-database';
 import type { ExecResult, SqlConnection, SqlEngine, SqliteAccess, SqlValue } from './sqlite-access';
 import { StorageError, type StorageProblem } from './storage-error';
 import {
+  AFTER_RELOAD_WORKER_NAME,
   IN_ANOTHER_TAB,
   type WorkerRequest,
   type WorkerResponse,
@@ -75,7 +76,10 @@ class SqliteWorkerBridge {
 
   private start(): Worker {
     if (this.worker) return this.worker;
-    const worker = new Worker(new URL('./sqlite-worker.ts', import.meta.url), { type: 'module' });
+    const worker = new Worker(new URL('./sqlite-worker.ts', import.meta.url), {
+      type: 'module',
+      name: reloaded() ? AFTER_RELOAD_WORKER_NAME : 'sqlite',
+    });
     worker.onmessage = (event: MessageEvent<WorkerResponse>) => {
       const answer = event.data;
       const waiting = this.pending.get(answer.id);
@@ -104,15 +108,27 @@ class SqliteWorkerBridge {
   }
 }
 
+/** Whether this page replaced an earlier one of the same tab (a reload, back or forward). */
+function reloaded(): boolean {
+  const entry = performance.getEntriesByType?.('navigation')[0] as
+    PerformanceNavigationTiming | undefined;
+  return entry !== undefined && entry.type !== 'navigate';
+}
+
 function workerEngine(bridge: SqliteWorkerBridge): SqlEngine {
-  const connectionOf = (handle: number): SqlConnection => ({
-    exec: async (sql: string, binds: SqlValue[] = []) =>
-      (await bridge.request({ op: 'exec', handle, sql, binds })) as ExecResult,
-    export: async () => (await bridge.request({ op: 'export', handle })) as Uint8Array,
-    close: async () => {
-      await bridge.request({ op: 'close', handle });
-    },
-  });
+  const handles = new WeakMap<SqlConnection, number>();
+  const connectionOf = (handle: number): SqlConnection => {
+    const connection: SqlConnection = {
+      exec: async (sql: string, binds: SqlValue[] = []) =>
+        (await bridge.request({ op: 'exec', handle, sql, binds })) as ExecResult,
+      export: async () => (await bridge.request({ op: 'export', handle })) as Uint8Array,
+      close: async () => {
+        await bridge.request({ op: 'close', handle });
+      },
+    };
+    handles.set(connection, handle);
+    return connection;
+  };
   return {
     async open(path, { readOnly }) {
       return connectionOf((await bridge.request({ op: 'open', path, readOnly })) as number);
@@ -120,8 +136,16 @@ function workerEngine(bridge: SqliteWorkerBridge): SqlEngine {
     async openCopy(bytes) {
       return connectionOf((await bridge.request({ op: 'openCopy', bytes })) as number);
     },
+    async openScratch(bytes) {
+      return connectionOf((await bridge.request({ op: 'openScratch', bytes })) as number);
+    },
     async replaceFile(path, bytes) {
       await bridge.request({ op: 'replace', path, bytes });
+    },
+    async replaceFrom(path, source) {
+      const handle = handles.get(source);
+      if (handle === undefined) throw new Error('Only a scratch database can replace a file');
+      await bridge.request({ op: 'replaceFrom', path, handle });
     },
   };
 }

@@ -1,14 +1,15 @@
 import type { Analytics, AnalyticsParams } from '../analytics';
 import type { DebugLog } from '../debug-log';
 import type { FileSystem } from '../file-system';
-import type { FileTransfer } from '../file-transfer';
-import type { Geocoder, GeoLocation } from '../geocoder';
+import type { FileTransfer, SaveOutcome } from '../file-transfer';
+import type { Geocoder, GeoLocation, StructuredQuery } from '../geocoder';
 import type { DevicePosition, Geolocation, LocationPermission } from '../geolocation';
 import type { HttpClient } from '../http';
 import type { CropRect, ImageCodec } from '../image-codec';
 import type { UrlLauncher } from '../launcher';
-import { createMessageBus } from '../messages';
+import { createMessageBus, type MessageAction } from '../messages';
 import type { ImagePicker, PickImageOptions } from '../picker';
+import { createInPageRouteOptimiser } from '../route-optimiser';
 import { registerService, resetPlatform, type Platform } from '../registry';
 import { createMemorySqliteAccess } from '../sqlite/node-sqlite-access';
 import type { StorageProblem, StoreStatus } from '../store-status';
@@ -22,12 +23,15 @@ export class FakeDebugLog implements DebugLog {
 
 export class FakeMessages {
   shown: string[] = [];
+  /** The action of the last message that had one. */
+  lastAction: MessageAction | undefined;
   private readonly bus = createMessageBus();
-  show(text: string) {
+  show(text: string, action?: MessageAction) {
     this.shown.push(text);
-    this.bus.show(text);
+    if (action) this.lastAction = action;
+    this.bus.show(text, action);
   }
-  subscribe(listener: (text: string) => void) {
+  subscribe(listener: (text: string, action?: MessageAction) => void) {
     return this.bus.subscribe(listener);
   }
 }
@@ -120,6 +124,12 @@ export class FakeGeocoder implements Geocoder {
     this.queries.push(query);
     return this.answer(query);
   }
+  structured: StructuredQuery[] = [];
+  answerParts: (query: StructuredQuery) => Promise<GeoLocation[]> = () => Promise.resolve([]);
+  locationFromParts(query: StructuredQuery) {
+    this.structured.push(query);
+    return this.answerParts(query);
+  }
 }
 
 export class FakeLauncher implements UrlLauncher {
@@ -177,9 +187,11 @@ export class FakeFileTransfer implements FileTransfer {
   saved: Array<{ name: string; bytes: Uint8Array; type: string }> = [];
   /** What the next open answers: a file, null for a cancel, or an error. */
   next: () => Promise<{ name: string; bytes: Uint8Array } | null> = () => Promise.resolve(null);
+  /** How the next saves end. */
+  outcome: SaveOutcome = 'saved';
   saveFile(name: string, bytes: Uint8Array, type: string) {
     this.saved.push({ name, bytes: bytes.slice(), type });
-    return Promise.resolve();
+    return Promise.resolve(this.outcome);
   }
   openFile() {
     return this.next();
@@ -227,6 +239,11 @@ export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlat
   const http: HttpClient = { get: () => Promise.reject(new Error('No HTTP in unit tests')) };
   registerService('http', http);
   registerService('sqlite', createMemorySqliteAccess());
+  // The real search on the test's thread, ended by a short iteration cap, not by the clock.
+  registerService(
+    'routeOptimiser',
+    createInPageRouteOptimiser({ now: () => 0, maxIterations: 200 }),
+  );
   for (const [name, service] of Object.entries(overrides)) {
     registerService(name as keyof Platform, service as never);
   }

@@ -12,13 +12,13 @@ import CardActionArea from '@mui/material/CardActionArea';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import { Fragment, useEffect, useState, type ReactNode } from 'react';
-import { DatabaseHelper } from '../../../../core/database/database-helper';
+import { alpha } from '@mui/material/styles';
+import { Fragment, type ReactNode } from 'react';
 import { MAX_COLUMN_WIDTH, quickActionColumns, statsColumns } from './dashboard-columns';
-import { BRAND_BLUE, GREY, LIGHT_BLUE, LIGHT_GREY, TEXT_DARK } from './home-colors';
+import { ScanLabelButton } from './scan-label-button';
+import { useDashboardStats } from './use-dashboard-stats';
 
 const GAP = '14px';
-const ERROR_RED = '#DC2626';
 
 export interface DashboardContentProps {
   /** Set in the narrow layout: tighter spacing and flatter action cards. */
@@ -52,15 +52,17 @@ export function DashboardContent(props: DashboardContentProps) {
             fontSize: compact ? 28 : 32,
             fontWeight: 800,
             lineHeight: 1.2,
-            color: TEXT_DARK,
+            color: 'grey.900',
             letterSpacing: '-0.02em',
           }}
         >
           Dashboard
         </Typography>
-        <Typography sx={{ mt: 0.75, color: GREY, fontSize: compact ? 15 : 16 }}>
+        <Typography sx={{ mt: 0.75, color: 'grey.500', fontSize: compact ? 15 : 16 }}>
           Manage your delivery routes and scan addresses faster.
         </Typography>
+        {/* On a phone the next scan is the first thing in reach, before any scrolling. */}
+        {compact && <ScanLabelButton onTap={props.onScanCamera} />}
         <Box sx={{ mt: compact ? 2.5 : 3.5 }}>
           <StatsGrid columns={statsColumns(columnWidth)} />
         </Box>
@@ -77,7 +79,7 @@ function SectionHeading({ children }: { children: ReactNode }) {
   return (
     <Typography
       component="h2"
-      sx={{ mt: 4, mb: 1.75, fontSize: 19, fontWeight: 700, color: TEXT_DARK }}
+      sx={{ mt: 4, mb: 1.75, fontSize: 19, fontWeight: 700, color: 'grey.900' }}
     >
       {children}
     </Typography>
@@ -102,7 +104,7 @@ function IconTile({
         flexShrink: 0,
         borderRadius: `${Math.round(size * 0.3)}px`,
         bgcolor: background,
-        color: BRAND_BLUE,
+        color: 'primary.main',
         display: 'grid',
         placeItems: 'center',
       }}
@@ -112,13 +114,6 @@ function IconTile({
   );
 }
 
-type StatsState =
-  { status: 'pending' } | { status: 'failed' } | { status: 'done'; values: readonly number[] };
-
-function _loadStats(): Promise<number[]> {
-  return DatabaseHelper.instance.getDashboardStats();
-}
-
 const STAT_CARDS = [
   { label: 'Scanned Addresses', icon: <DocumentScannerOutlined /> },
   { label: 'Routes Created', icon: <RouteOutlined /> },
@@ -126,30 +121,9 @@ const STAT_CARDS = [
   { label: 'Completed', icon: <CheckCircleOutlined /> },
 ] as const;
 
-/** Reads the statistics once when created; a new grid (after a layout switch) reads again. */
+/** A new grid (after a layout switch) reads the statistics again, as does every return home. */
 function StatsGrid({ columns }: { columns: number }) {
-  const [statsFuture] = useState(() => {
-    const future = _loadStats();
-    // Handled in the effect below; this keeps a failure that lands first from being reported.
-    void future.catch(() => undefined);
-    return future;
-  });
-  const [state, setState] = useState<StatsState>({ status: 'pending' });
-
-  useEffect(() => {
-    let current = true;
-    statsFuture.then(
-      (values: number[] | null | undefined) => {
-        if (current) setState({ status: 'done', values: Array.isArray(values) ? values : [] });
-      },
-      () => {
-        if (current) setState({ status: 'failed' });
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [statsFuture]);
+  const state = useDashboardStats();
 
   if (state.status === 'pending') {
     return (
@@ -159,7 +133,9 @@ function StatsGrid({ columns }: { columns: number }) {
     );
   }
   if (state.status === 'failed') {
-    return <Typography sx={{ color: ERROR_RED }}>Unable to load dashboard statistics.</Typography>;
+    return (
+      <Typography sx={{ color: 'error.main' }}>Unable to load dashboard statistics.</Typography>
+    );
   }
   return (
     <Box
@@ -198,13 +174,13 @@ function StatCard({ label, value, icon }: { label: string; value: string; icon: 
         px: 2.5,
       }}
     >
-      <IconTile icon={icon} size={48} background={LIGHT_BLUE} />
+      <IconTile icon={icon} size={48} background="accent.tint" />
       <Box sx={{ minWidth: 0 }}>
-        <Typography noWrap sx={{ fontSize: 14, color: GREY, fontWeight: 500 }}>
+        <Typography noWrap sx={{ fontSize: 14, color: 'grey.500', fontWeight: 500 }}>
           {label}
         </Typography>
         <Typography
-          sx={{ fontSize: 30, fontWeight: 800, lineHeight: 1.15, color: TEXT_DARK, mt: 0.25 }}
+          sx={{ fontSize: 30, fontWeight: 800, lineHeight: 1.15, color: 'grey.900', mt: 0.25 }}
         >
           {value}
         </Typography>
@@ -275,23 +251,26 @@ function ActionCard({ icon, title, subtitle, onTap, aspectRatio }: ActionCardPro
         minHeight: 0,
         overflow: 'hidden',
         transition: 'border-color 150ms, box-shadow 150ms',
-        '&:hover': { borderColor: '#C7D7FB', boxShadow: '0 4px 14px rgba(37, 99, 235, 0.08)' },
+        '&:hover': {
+          borderColor: 'accent.edge',
+          boxShadow: (theme) => `0 4px 14px ${alpha(theme.palette.primary.main, 0.08)}`,
+        },
       }}
     >
       <CardActionArea
         onClick={onTap}
         sx={{ height: '100%', display: 'flex', alignItems: 'center', gap: 2, px: 2.5 }}
       >
-        <IconTile icon={icon} size={52} background={LIGHT_BLUE} />
+        <IconTile icon={icon} size={52} background="accent.tint" />
         <Box sx={{ minWidth: 0, flex: 1 }}>
-          <Typography noWrap sx={{ fontSize: 16, fontWeight: 700, color: TEXT_DARK }}>
+          <Typography noWrap sx={{ fontSize: 16, fontWeight: 700, color: 'grey.900' }}>
             {title}
           </Typography>
-          <Typography noWrap sx={{ fontSize: 13.5, color: GREY, mt: 0.25 }}>
+          <Typography noWrap sx={{ fontSize: 13.5, color: 'grey.500', mt: 0.25 }}>
             {subtitle}
           </Typography>
         </Box>
-        <ChevronRight aria-hidden sx={{ color: LIGHT_GREY, fontSize: 22, flexShrink: 0 }} />
+        <ChevronRight aria-hidden sx={{ color: 'grey.400', fontSize: 22, flexShrink: 0 }} />
       </CardActionArea>
     </Card>
   );
@@ -320,7 +299,7 @@ function RecentActivity() {
     <Card component="ul" sx={{ listStyle: 'none', p: 0 }}>
       {ACTIVITY_ROWS.map((row, index) => (
         <Fragment key={row.title}>
-          {index > 0 && <Divider component="li" aria-hidden sx={{ borderColor: '#EEF0F3' }} />}
+          {index > 0 && <Divider component="li" aria-hidden sx={{ borderColor: 'grey.100' }} />}
           <ActivityRow {...row} time="Recent" />
         </Fragment>
       ))}
@@ -341,17 +320,17 @@ function ActivityRow({
 }) {
   return (
     <Box component="li" sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2.5, py: 1.75 }}>
-      <IconTile icon={icon} size={40} background="#F1F5FE" />
+      <IconTile icon={icon} size={40} background="accent.pale" />
       <Box sx={{ minWidth: 0, flex: 1 }}>
-        <Typography noWrap sx={{ fontSize: 15, fontWeight: 700, color: TEXT_DARK }}>
+        <Typography noWrap sx={{ fontSize: 15, fontWeight: 700, color: 'grey.900' }}>
           {title}
         </Typography>
-        <Typography noWrap sx={{ fontSize: 13, color: GREY }}>
+        <Typography noWrap sx={{ fontSize: 13, color: 'grey.500' }}>
           {subtitle}
         </Typography>
       </Box>
       {/* The subtitle's grey: any lighter and small text falls below 4.5:1 on white. */}
-      <Typography sx={{ fontSize: 12, color: GREY, flexShrink: 0 }}>{time}</Typography>
+      <Typography sx={{ fontSize: 12, color: 'grey.500', flexShrink: 0 }}>{time}</Typography>
     </Box>
   );
 }

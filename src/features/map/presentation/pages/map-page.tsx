@@ -1,140 +1,98 @@
+import CameraAltIcon from '@mui/icons-material/CameraAlt';
 import DeleteForeverIcon from '@mui/icons-material/DeleteForever';
+import MoreVertIcon from '@mui/icons-material/MoreVert';
+import NavigationIcon from '@mui/icons-material/Navigation';
+import RouteIcon from '@mui/icons-material/Route';
+import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
-import type { Map as LeafletMap } from 'leaflet';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { DatabaseHelper } from '../../../../core/database/database-helper';
-import { numberText } from '../../../../core/format/number-text';
-import { CurrentLocationService } from '../../../../core/location/current-location-service';
-import { NavigationService } from '../../../../core/navigation/navigation-service';
-import { RouteOptimizer } from '../../../../core/route/route-optimizer';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Typography from '@mui/material/Typography';
+import { useState } from 'react';
 import { ScreenAppBar } from '../../../../core/ui/screen-app-bar';
-import { useScreen } from '../../../../core/ui/screen-stack';
 import type { ScannedAddress } from '../../../../models/scanned-address';
-import { platform } from '../../../../platform/registry';
-import { mapPosition } from '../map-position';
-import { RouteMapView, type StopMarker } from '../widgets/route-map-view';
+import { RouteMapView } from '../widgets/route-map-view';
+import { PendingStopsSection } from '../widgets/pending-stops-section';
 import { StopList } from '../widgets/stop-list';
+import { LOCATION_OFF_TEXT, useMapPageState, ZOOM, type MapPageProps } from './use-map-page-state';
 
-export interface MapPageProps {
-  latitude: number;
-  longitude: number;
+export type { MapPageProps } from './use-map-page-state';
+
+interface RouteMenuProps {
+  onReverse: () => void;
+  onFinish: () => void;
+  /** Only a route that has begun can be finished. */
+  canFinish: boolean;
 }
 
-const ZOOM = 17;
-
-/** One marker per stop, keyed by its id, so stops that share an address text each keep theirs. */
-function _buildMarkers(addresses: readonly ScannedAddress[]): StopMarker[] {
-  const markers: StopMarker[] = [];
-  addresses.forEach((stop, index) => {
-    const position = mapPosition(stop.latitude, stop.longitude);
-    if (!position) return;
-    markers.push({ key: String(stop.id ?? `at-${index}`), position, title: stop.address });
-  });
-  return markers;
-}
-
-function _moveCamera(map: LeafletMap, stop: ScannedAddress): void {
-  const position = mapPosition(stop.latitude, stop.longitude);
-  // Not waited for: the camera glides while the list is already shown.
-  if (position) map.flyTo(position, ZOOM);
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-// The screen shows nothing for a failed load, delete or clear: its list and camera stay as
-// they were. The position probe writes location failures to the log.
-function _leaveAsIs(_error: unknown): void {}
-
-/** The route screen: the stops on a map and as a numbered list in nearest-neighbour order. */
-export function MapPage({ latitude, longitude }: MapPageProps) {
-  const screen = useScreen();
-  const [_location] = useState<[number, number]>(() => mapPosition(latitude, longitude) ?? [0, 0]);
-  const [_addresses, setAddresses] = useState<ScannedAddress[]>([]);
-  const _mapController = useRef<LeafletMap | null>(null);
-  // The device's position from the last fix, shown as its dot on the map.
-  const [devicePosition, setDevicePosition] = useState<[number, number] | null>(null);
-  const addressesRef = useRef<ScannedAddress[]>([]);
-  // Only the newest load or clear may set the list, so a slow load that began before a delete
-  // or a clear cannot bring back stops that are gone.
-  const generation = useRef(0);
-
-  const showAddresses = useCallback((list: ScannedAddress[]) => {
-    addressesRef.current = list;
-    setAddresses(list);
-  }, []);
-
-  const _loadAddresses = useCallback(async () => {
-    const mine = ++generation.current;
-    const stops = await DatabaseHelper.instance.getAddresses();
-    const position = await new CurrentLocationService().getCurrentLocation();
-    const route = RouteOptimizer.optimize(stops, position.latitude, position.longitude);
-    if (!screen.isShown()) return;
-    setDevicePosition([position.latitude, position.longitude]);
-    if (mine !== generation.current) return;
-    const map = _mapController.current;
-    if (map && route.length > 0) _moveCamera(map, route[0]!);
-    showAddresses(route);
-  }, [screen, showAddresses]);
-
-  const _testCurrentLocation = useCallback(async () => {
-    try {
-      const position = await new CurrentLocationService().getCurrentLocation();
-      if (screen.isShown()) setDevicePosition([position.latitude, position.longitude]);
-      platform.log.log(
-        `CURRENT LOCATION: ${numberText(position.latitude)}, ${numberText(position.longitude)}`,
-      );
-    } catch (error) {
-      platform.log.log(`LOCATION ERROR: ${errorText(error)}`);
-    }
-  }, [screen]);
-
-  const _clearAllAddresses = async () => {
-    await platform.analytics.logEvent('addresses_cleared');
-    // Loads begun before the clear must not bring the stops back; later ones read the empty table.
-    generation.current++;
-    await DatabaseHelper.instance.clearAddresses();
-    if (!screen.isShown()) return;
-    showAddresses([]);
-    platform.messages.show('All addresses deleted');
+function RouteMenu({ onReverse, onFinish, canFinish }: RouteMenuProps) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const choose = (action: () => void) => {
+    setAnchor(null);
+    action();
   };
+  return (
+    <>
+      <IconButton
+        color="inherit"
+        aria-label="More route actions"
+        aria-haspopup="menu"
+        onClick={(event) => setAnchor(event.currentTarget)}
+        sx={{ width: 48, height: 48 }}
+      >
+        <MoreVertIcon />
+      </IconButton>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        <MenuItem onClick={() => choose(onReverse)}>Reverse route</MenuItem>
+        <MenuItem disabled={!canFinish} onClick={() => choose(onFinish)}>
+          Finish route
+        </MenuItem>
+      </Menu>
+    </>
+  );
+}
 
-  const _onDirections = async (stop: ScannedAddress) => {
-    await platform.analytics.logEvent('navigation_started', { destination: stop.address });
-    // Not waited for: the handoff runs on even if the screen closes.
-    NavigationService.navigateTo(stop.latitude, stop.longitude).catch(_leaveAsIs);
-  };
+function NextStop({ stop, onNavigate }: { stop: ScannedAddress; onNavigate: () => void }) {
+  return (
+    <Box
+      component="section"
+      aria-label="Next stop"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        px: 2,
+        py: 1,
+        bgcolor: (theme) => theme.colorScheme.primaryContainer,
+        color: (theme) => theme.colorScheme.onPrimaryContainer,
+      }}
+    >
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography variant="overline" sx={{ lineHeight: 1.4 }}>
+          Next stop
+        </Typography>
+        <Typography sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>{stop.address}</Typography>
+      </Box>
+      <Button
+        variant="contained"
+        size="large"
+        startIcon={<NavigationIcon />}
+        onClick={onNavigate}
+        sx={{ minHeight: 56, px: 3, borderRadius: 28, flexShrink: 0 }}
+      >
+        Navigate
+      </Button>
+    </Box>
+  );
+}
 
-  const _onDelete = async (stop: ScannedAddress) => {
-    await platform.analytics.logEvent('address_deleted', { address_length: stop.address.length });
-    if (stop.id === undefined) return;
-    await DatabaseHelper.instance.deleteAddress(stop.id);
-    await _loadAddresses();
-  };
-
-  const onMapReady = useCallback((map: LeafletMap) => {
-    _mapController.current = map;
-    const first = addressesRef.current[0];
-    if (first) _moveCamera(map, first);
-  }, []);
-
-  const started = useRef(false);
-  useEffect(() => {
-    // Once per screen, also where a development build mounts effects twice.
-    if (!started.current) {
-      started.current = true;
-      void _testCurrentLocation();
-      _loadAddresses().catch(_leaveAsIs);
-    }
-    // The map itself is removed with its container; dropping the controller releases it here.
-    return () => {
-      _mapController.current = null;
-    };
-  }, [_loadAddresses, _testCurrentLocation]);
-
-  const markers = useMemo(() => _buildMarkers(_addresses), [_addresses]);
+/** The route screen: numbered pins on a map and the stops as a list in route order. */
+export function MapPage(props: MapPageProps) {
+  const state = useMapPageState(props);
+  const next = state._addresses[0];
 
   return (
     <Box
@@ -143,34 +101,91 @@ export function MapPage({ latitude, longitude }: MapPageProps) {
     >
       <ScreenAppBar
         title="Location Result"
+        subtitle={state.progressText}
         prominent
         actions={
-          <IconButton
-            edge="end"
-            color="inherit"
-            aria-label="Delete all stops"
-            onClick={() => void _clearAllAddresses().catch(_leaveAsIs)}
-          >
-            <DeleteForeverIcon />
-          </IconButton>
+          <>
+            <IconButton
+              color="inherit"
+              aria-label="Optimise route"
+              onClick={state.optimiseRoute}
+              sx={{ width: 48, height: 48 }}
+            >
+              <RouteIcon />
+            </IconButton>
+            <RouteMenu
+              onReverse={state.reverseRoute}
+              onFinish={state.finishRoute}
+              canFinish={state.routeOpen}
+            />
+            <IconButton
+              edge="end"
+              color="inherit"
+              aria-label="Delete all stops"
+              onClick={state.clearAllAddresses}
+              sx={{ width: 48, height: 48 }}
+            >
+              <DeleteForeverIcon />
+            </IconButton>
+          </>
         }
       />
       <Box sx={{ flex: '2 1 0', minHeight: 0 }}>
         <RouteMapView
-          center={_location}
+          center={state._location}
           zoom={ZOOM}
-          markers={markers}
-          devicePosition={devicePosition}
-          onLocated={setDevicePosition}
-          onReady={onMapReady}
-        />
+          markers={state.markers}
+          devicePosition={state.devicePosition}
+          onLocated={state.onLocated}
+          onReady={state.onMapReady}
+          onMarkerMoved={state.onMarkerMoved}
+          onMapTap={state.onMapTap}
+          onFitAll={state.fitAllStops}
+        >
+          {state.movingPin && (
+            <Alert
+              severity="info"
+              action={
+                <Button color="inherit" onClick={state.cancelMovingPin} sx={{ minHeight: 48 }}>
+                  Cancel
+                </Button>
+              }
+              sx={{ position: 'absolute', top: 8, left: 68, right: 8, zIndex: 1000 }}
+            >
+              Tap the map where {state.movingPin.address} is
+            </Alert>
+          )}
+          <Fab
+            variant="extended"
+            color="primary"
+            onClick={state.scanNextLabel}
+            sx={{ position: 'absolute', left: 12, bottom: 24, zIndex: 1000, minHeight: 48 }}
+          >
+            <CameraAltIcon sx={{ mr: 1 }} />
+            Scan next label
+          </Fab>
+        </RouteMapView>
       </Box>
-      <Box sx={{ flex: '1 1 0', minHeight: 0 }}>
-        <StopList
-          stops={_addresses}
-          onDirections={(stop) => void _onDirections(stop).catch(_leaveAsIs)}
-          onDelete={(stop) => void _onDelete(stop).catch(_leaveAsIs)}
-        />
+      {state.locationOff && (
+        <Alert severity="warning" sx={{ borderRadius: 0 }}>
+          {LOCATION_OFF_TEXT}
+        </Alert>
+      )}
+      {next && <NextStop stop={next} onNavigate={() => state.onDirections(next)} />}
+      <Box sx={{ flex: '1 1 0', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <PendingStopsSection onStopAdded={() => void state.reload()} />
+        <Box sx={{ flex: 1, minHeight: 0 }}>
+          <StopList
+            stops={state._addresses}
+            delivered={state.delivered}
+            approximate={state.approximate}
+            onDirections={state.onDirections}
+            onDelivered={state.onDelivered}
+            onNotDelivered={state.onNotDelivered}
+            onRowAction={state.onRowAction}
+            onMove={state.onMoveStop}
+          />
+        </Box>
       </Box>
     </Box>
   );

@@ -7,7 +7,7 @@ import { ScreenAppBar } from '../../../../core/ui/screen-app-bar';
 import { useScreen } from '../../../../core/ui/screen-stack';
 import { platform } from '../../../../platform/registry';
 import { CropController, CropView, type CropResult, type CropStatus } from '../widgets/crop-view';
-import { errorText } from './error-text';
+import { errorText } from '../../../../core/format/error-text';
 
 export interface CropPageProps {
   imageBytes: Uint8Array;

@@ -1,34 +1,17 @@
 import type { DebugLog } from '../../../../platform/debug-log';
+import { queryText } from '../../../../core/address/query-text';
+import { trimWhiteSpace } from '../../../../core/format/white-space';
 import { platform } from '../../../../platform/registry';
 
-// String.prototype.trim() is this set without U+0085 (next line), which OCR output can carry.
-const WHITE_SPACE = new Set([
-  0x20, 0x09, 0x0d, 0x0a, 0x0b, 0x0c, 0x85, 0xa0, 0x1680, 0x2000, 0x2001, 0x2002, 0x2003, 0x2004,
-  0x2005, 0x2006, 0x2007, 0x2008, 0x2009, 0x200a, 0x2028, 0x2029, 0x202f, 0x205f, 0x3000, 0xfeff,
-]);
-
-/** Removes leading and trailing white space of the set above. */
-export function trimWhiteSpace(text: string): string {
-  let start = 0;
-  let end = text.length;
-  while (start < end && WHITE_SPACE.has(text.charCodeAt(start))) start++;
-  while (end > start && WHITE_SPACE.has(text.charCodeAt(end - 1))) end--;
-  return text.slice(start, end);
-}
-
-const MIN_LINE_LENGTH = 3;
+export { trimWhiteSpace };
 
 /**
  * The one-line search query of a label text: its lines of 3 or more UTF-16 code units after
  * trimming, joined by ", "; the empty text when there are none.
  */
 export function _extractAddress(text: string, log: DebugLog = platform.log): string {
-  const lines = text
-    .split('\n')
-    .map(trimWhiteSpace)
-    .filter((line) => line.length >= MIN_LINE_LENGTH);
-  if (lines.length === 0) return '';
-  const query = lines.join(', ');
+  const query = queryText(text);
+  if (query === '') return '';
   log.log('SEARCH QUERY:');
   log.log(query);
   return query;

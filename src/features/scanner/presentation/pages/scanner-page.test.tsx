@@ -1,13 +1,22 @@
 import { useEffect } from 'react';
-import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper } from '../../../../core/database/database-helper';
+import { PendingScanStore } from '../../../../core/database/pending-scan-store';
 import { OCRFactory } from '../../../../core/ocr/ocr-factory';
 import type { OCRService } from '../../../../core/ocr/ocr-service';
 import { useScreen } from '../../../../core/ui/screen-stack';
 import { ScannedAddress } from '../../../../models/scanned-address';
-import type { GeoLocation } from '../../../../platform/geocoder';
+import { GeocoderUnavailableError, type GeoLocation } from '../../../../platform/geocoder';
 import { installFakePlatform, type FakePlatform } from '../../../../platform/testing/fake-platform';
-import { act, renderScreen, screen, userEvent, waitFor } from '../../../../testing/test-utils';
+import {
+  act,
+  cleanup,
+  renderScreen,
+  screen,
+  userEvent,
+  waitFor,
+  within,
+} from '../../../../testing/test-utils';
 import { ScannerPage } from './scanner-page';
 
 vi.mock('../../../map/presentation/pages/map-page', () => ({
@@ -23,18 +32,25 @@ const PHOTO = new Uint8Array([0xff, 0xd8, 0xff, 7, 7, 7]);
 
 let fakes: FakePlatform;
 let closed: unknown[];
-let stored: ScannedAddress[];
-let insert: MockInstance<DatabaseHelper['insertAddress']>;
 let scan: ReturnType<typeof vi.fn<OCRService['scan']>>;
 let ocrSteps: string[];
 
-/** Opens the scanner over a bottom screen, as the home screen does. */
-function Home() {
+/** Opens the scanner over a bottom screen, as the home screen (or the map) does. */
+function Home({ returnAfterSave = false }: { returnAfterSave?: boolean }) {
   const { push } = useScreen();
   useEffect(() => {
-    void push(<ScannerPage source="gallery" />).then((value) => closed.push(value));
-  }, [push]);
+    void push(<ScannerPage source="gallery" returnAfterSave={returnAfterSave} />).then((value) =>
+      closed.push(value),
+    );
+  }, [push, returnAfterSave]);
   return <p>Home</p>;
+}
+
+const stops = () => DatabaseHelper.instance.getAddresses();
+
+/** Runs SQL on the test's store, to set up what the app itself would not write. */
+async function sql(statement: string) {
+  await (await DatabaseHelper.instance.database).execute(statement);
 }
 
 async function settled(settle: () => void) {
@@ -55,10 +71,10 @@ function deferred<T>() {
 }
 
 /** Picks the photo, confirms the crop as it stands, and waits for the editing state. */
-async function openWithText(recognized: string) {
+async function openWithText(recognized: string, returnAfterSave = false) {
   const user = userEvent.setup();
   scan.mockResolvedValue(recognized);
-  renderScreen(<Home />, fakes);
+  renderScreen(<Home returnAfterSave={returnAfterSave} />, fakes);
   await user.click(await screen.findByRole('button', { name: 'Crop' }));
   await screen.findByRole('button', { name: 'Continue' });
   return user;
@@ -70,7 +86,6 @@ const continueButton = () => screen.getByRole('button', { name: /Continue|Findin
 beforeEach(() => {
   fakes = installFakePlatform();
   closed = [];
-  stored = [];
   fakes.fileSystem.files.set(PICKED, PHOTO);
   fakes.picker.next = () => Promise.resolve(PICKED);
   scan = vi.fn<OCRService['scan']>();
@@ -83,15 +98,6 @@ beforeEach(() => {
       return Promise.resolve();
     },
   }));
-  insert = vi.spyOn(DatabaseHelper.instance, 'insertAddress').mockImplementation((record) => {
-    stored.push(
-      new ScannedAddress(record.address, record.latitude, record.longitude, stored.length + 1),
-    );
-    return Promise.resolve(true);
-  });
-  vi.spyOn(DatabaseHelper.instance, 'getAddresses').mockImplementation(() =>
-    Promise.resolve([...stored]),
-  );
 });
 
 describe('ScannerPage scan sequence', () => {
@@ -276,7 +282,7 @@ describe('ScannerPage confirm action', () => {
 
     expect(await screen.findByText('Map at 55.6337, -6')).toBeInTheDocument();
     expect(fakes.geocoder.queries).toEqual(['Unit 7, 45 Harbour Road, Port Ellen']);
-    expect(stored).toEqual([
+    expect(await stops()).toEqual([
       new ScannedAddress('Unit 7, 45 Harbour Road, Port Ellen', 55.6337, -6, 1),
     ]);
     expect(fakes.analytics.events).toEqual([
@@ -320,22 +326,29 @@ describe('ScannerPage confirm action', () => {
     expect(await screen.findByText('Address not found')).toBeInTheDocument();
     expect(fakes.geocoder.queries).toEqual(['']);
     expect(fakes.log.lines).not.toContain('SEARCH QUERY:');
-    expect(insert).not.toHaveBeenCalled();
+    expect(await stops()).toEqual([]);
     expect(fakes.analytics.events).toEqual([]);
     expect(continueButton()).toBeEnabled();
   });
 
   it.each([
     [
-      'the geocoder fails',
-      () => (fakes.geocoder.answer = () => Promise.reject(new Error('Geocoder returned 429'))),
+      'the geocoder answer is broken',
+      () =>
+        (fakes.geocoder.answer = () => Promise.reject(new Error('Geocoder answer is not JSON'))),
       0,
     ],
-    ['the save fails', () => insert.mockRejectedValue(new Error('disk full')), 0],
+    [
+      'the save fails',
+      () =>
+        sql(`CREATE TRIGGER refuse BEFORE INSERT ON addresses
+          BEGIN SELECT RAISE(ABORT, 'disk full'); END`),
+      0,
+    ],
     [
       'the read-back fails',
-      () =>
-        vi.spyOn(DatabaseHelper.instance, 'getAddresses').mockRejectedValue(new Error('locked')),
+      // A row another tool wrote with a latitude that is no number.
+      () => sql(`INSERT INTO addresses (address, latitude, longitude) VALUES ('old', 'north', 0)`),
       1,
     ],
     ['the analytics call fails', () => (fakes.analytics.fail = new Error('offline')), 1],
@@ -343,11 +356,13 @@ describe('ScannerPage confirm action', () => {
     'shows "Invalid Address" when %s; a stop saved before stays saved',
     async (_name, arrange, kept) => {
       fakes.geocoder.answer = () => Promise.resolve([{ latitude: 1, longitude: 2 }]);
-      arrange();
+      await arrange();
       const user = await openWithText('12 Main St');
       await user.click(continueButton());
       expect(await screen.findByText('Invalid Address')).toBeInTheDocument();
-      expect(stored).toHaveLength(kept);
+      const db = await DatabaseHelper.instance.database;
+      const saved = await db.rawQuery(`SELECT id FROM addresses WHERE address = '12 Main St'`);
+      expect(saved).toHaveLength(kept);
       expect(screen.queryByText(/Map at/)).not.toBeInTheDocument();
       expect(continueButton()).toBeEnabled();
     },
@@ -362,7 +377,7 @@ describe('ScannerPage confirm action', () => {
     await settled(() => answer.resolve([{ latitude: 1, longitude: 2 }]));
 
     await waitFor(() => expect(fakes.analytics.events).toHaveLength(1));
-    expect(stored.map((s) => s.address)).toEqual(['12 Main St']);
+    expect((await stops()).map((s) => s.address)).toEqual(['12 Main St']);
     expect(screen.queryByText(/Map at/)).not.toBeInTheDocument();
     expect(screen.getByText('Home')).toBeInTheDocument();
     expect(fakes.messages.shown).toEqual([]);
@@ -376,6 +391,98 @@ describe('ScannerPage confirm action', () => {
     await user.click(screen.getByRole('button', { name: 'Back' }));
     await settled(() => answer.reject(new Error('offline')));
     expect(fakes.messages.shown).toEqual([]);
-    expect(stored).toEqual([]);
+    expect(await stops()).toEqual([]);
+  });
+});
+
+describe('ScannerPage address block and lookups', () => {
+  const LABEL =
+    'UPS GROUND\nSHIP TO:\nRavi Kumar\n27 Camac Street\nKolkata 7OOO17\nTel 98300 12345';
+
+  it('puts the address block in the field and the rest in chips that add a line when tapped', async () => {
+    const user = await openWithText(LABEL);
+    expect(field()).toHaveValue('Ravi Kumar\n27 Camac Street\nKolkata 700017');
+    const chips = screen.getByRole('region', { name: 'Also on the label' });
+    const phone = within(chips).getByRole('button', { name: 'Tel 98300 12345' });
+    expect(
+      within(chips)
+        .getAllByRole('button')
+        .map((chip) => chip.textContent),
+    ).toEqual(['UPS GROUND', 'SHIP TO:', 'Tel 98300 12345']);
+    await user.click(phone);
+    expect(field()).toHaveValue('Ravi Kumar\n27 Camac Street\nKolkata 700017\nTel 98300 12345');
+    expect(within(chips).queryByRole('button', { name: 'Tel 98300 12345' })).toBeNull();
+  });
+
+  it('looks the block up by its parts and saves the query text; the postcode area alone is approximate', async () => {
+    fakes.geocoder.answer = (q) =>
+      Promise.resolve(q === '700017 Kolkata' ? [{ latitude: 22.57, longitude: 88.36 }] : []);
+    const user = await openWithText(LABEL);
+    await user.click(continueButton());
+    expect(await screen.findByText('Map at 22.57, 88.36')).toBeInTheDocument();
+    expect(fakes.geocoder.structured).toEqual([
+      { street: '27 Camac Street', city: 'Kolkata', postalcode: '700017' },
+    ]);
+    expect(fakes.geocoder.queries).toEqual(['27 Camac Street, Kolkata 700017', '700017 Kolkata']);
+    expect((await stops()).map((s) => s.address)).toEqual([
+      'Ravi Kumar, 27 Camac Street, Kolkata 700017',
+    ]);
+    const db = await DatabaseHelper.instance.database;
+    expect(await db.rawQuery('SELECT approximate FROM stop_details')).toEqual([{ approximate: 1 }]);
+  });
+
+  it('keeps the scan as a pending stop when the geocoder cannot be reached', async () => {
+    fakes.geocoder.answerParts = () => Promise.reject(new GeocoderUnavailableError('offline'));
+    const user = await openWithText(LABEL);
+    await user.click(continueButton());
+    expect(
+      await screen.findByText('Saved. The address will be looked up when you are back online.'),
+    ).toBeInTheDocument();
+    expect(await screen.findByText('Map at 22.5726, 88.3639')).toBeInTheDocument();
+    expect(await stops()).toEqual([]);
+    expect(await PendingScanStore.list()).toMatchObject([
+      {
+        address: 'Ravi Kumar, 27 Camac Street, Kolkata 700017',
+        lines: 'Ravi Kumar\n27 Camac Street\nKolkata 700017',
+        status: 'waiting',
+      },
+    ]);
+  });
+
+  it('opened to come back, pops with "saved" instead of opening the map', async () => {
+    fakes.geocoder.answer = () => Promise.resolve([{ latitude: 1, longitude: 2 }]);
+    const user = await openWithText('12 Main St', true);
+    await user.click(continueButton());
+    await waitFor(() => expect(closed).toEqual(['saved']));
+    expect(screen.queryByText(/Map at/)).not.toBeInTheDocument();
+    expect(await stops()).toHaveLength(1);
+  });
+
+  it("asks before saving an address that is already in today's stops", async () => {
+    fakes.geocoder.answer = () => Promise.resolve([{ latitude: 1, longitude: 2 }]);
+    // Saved yesterday and this morning.
+    await DatabaseHelper.instance.insertAddress(new ScannedAddress('12 Main St', 1, 2), {
+      savedAt: Date.now() - 86_400_000,
+    });
+    const user = await openWithText('12 Main St');
+    await user.click(continueButton());
+    await screen.findByText('Map at 1, 2');
+    expect(await stops()).toHaveLength(2);
+
+    cleanup();
+    await openWithText('12 Main St');
+    await user.click(continueButton());
+    const dialog = await screen.findByRole('dialog', {
+      name: "Already in today's stops. Add again?",
+    });
+    await user.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(continueButton()).toHaveTextContent('Continue'));
+    expect(await stops()).toHaveLength(2);
+    expect(fakes.geocoder.queries).toHaveLength(1);
+
+    await user.click(continueButton());
+    await user.click(await screen.findByRole('button', { name: 'Add again' }));
+    await screen.findByText('Map at 1, 2');
+    expect(await stops()).toHaveLength(3);
   });
 });

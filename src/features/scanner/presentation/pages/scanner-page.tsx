@@ -12,6 +12,7 @@ import Typography from '@mui/material/Typography';
 import { ScreenAppBar } from '../../../../core/ui/screen-app-bar';
 import type { ImageSource } from '../../../../platform/picker';
 import { CropRetryNotice } from '../widgets/crop-retry-notice';
+import { AlsoOnTheLabel, ConfirmDialog } from '../widgets/also-on-the-label';
 import { useScannerPageState } from './use-scanner-page-state';
 
 export interface ScannerPageProps {
@@ -21,7 +22,7 @@ export interface ScannerPageProps {
 }
 
 /** Turns one label photo into editable text, and the text into a stop. */
-export function ScannerPage({ source }: ScannerPageProps) {
+export function ScannerPage({ source, returnAfterSave = false }: ScannerPageProps) {
   const {
     imageFile,
     imageUrl,
@@ -32,11 +33,14 @@ export function ScannerPage({ source }: ScannerPageProps) {
     fieldRef,
     setFieldText,
     clearText,
+    chips,
+    addChip,
+    confirm,
     _openMapFromOCR,
     noTextFound,
     cropAgain,
     pickAnother,
-  } = useScannerPageState(source);
+  } = useScannerPageState(source, returnAfterSave);
 
   return (
     <>
@@ -150,9 +154,12 @@ export function ScannerPage({ source }: ScannerPageProps) {
             >
               {isFinding ? 'Finding Address...' : 'Continue'}
             </Button>
+            {/* After the button, so the button keeps its place above the bottom messages. */}
+            <AlsoOnTheLabel chips={chips} onAdd={addChip} />
           </Box>
         </Box>
       )}
+      <ConfirmDialog request={confirm} />
     </>
   );
 }

@@ -1,17 +1,25 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { readLabel } from '../../../../core/address/read-label';
 import { DatabaseHelper } from '../../../../core/database/database-helper';
+import { PendingScanStore } from '../../../../core/database/pending-scan-store';
+import { sharedAddressLookup, type LookupResult } from '../../../../core/geocoding/address-lookup';
+import { backOffMs, pendingScanRetry } from '../../../../core/geocoding/pending-scan-retry';
 import { numberText } from '../../../../core/format/number-text';
 import { OCRFactory } from '../../../../core/ocr/ocr-factory';
 import type { OCRService } from '../../../../core/ocr/ocr-service';
 import { useScreen } from '../../../../core/ui/screen-stack';
 import { ScannedAddress } from '../../../../models/scanned-address';
 import { loadMapPage, MapPage } from '../../../map/presentation/pages/lazy-map-page';
+import { GeocoderUnavailableError } from '../../../../platform/geocoder';
 import type { ImageSource } from '../../../../platform/picker';
 import { platform } from '../../../../platform/registry';
 import { useObjectUrl } from '../widgets/use-object-url';
 import { CropPage } from './crop-page';
-import { errorText } from './error-text';
+import { errorText } from '../../../../core/format/error-text';
 import { _extractAddress, trimWhiteSpace } from './extract-address';
+
+/** What the scanner pops with after a save when it was opened to come back. */
+export const SAVED = 'saved';
 
 /** The cropped image file this screen wrote, and its bytes for showing it. */
 export interface ImageFile {
@@ -23,7 +31,23 @@ export interface ImageFile {
  * The scanner's state and actions: picker, crop screen, recognition; "Continue" geocodes the
  * text, saves the stop and opens the map on it.
  */
-export function useScannerPageState(source: ImageSource) {
+// Where the map opens when the new stop has no pin yet; it moves to the route's first stop.
+const DEFAULT_MAP_POSITION = { latitude: 22.5726, longitude: 88.3639 } as const;
+
+/** Midnight of today, local time, in milliseconds since the epoch. */
+function startOfToday(): number {
+  const today = new Date();
+  today.setHours(0, 0, 0, 0);
+  return today.getTime();
+}
+
+/** A question waiting for the driver's yes or no. */
+export interface ConfirmRequest {
+  text: string;
+  answer: (yes: boolean) => void;
+}
+
+export function useScannerPageState(source: ImageSource, returnAfterSave = false) {
   const screen = useScreen();
   const [imageFile, setImageFile] = useState<ImageFile | null>(null);
   const [isLoading, setIsLoading] = useState(true);
@@ -38,12 +62,54 @@ export function useScannerPageState(source: ImageSource) {
   const cursorAt = useRef<number | null>(null);
   const started = useRef(false);
   const imageUrl = useObjectUrl(imageFile?.bytes ?? null);
+  // Lines read from the label besides the address block; tapping one adds it to the field.
+  const [chips, setChips] = useState<string[]>([]);
+  const [confirm, setConfirm] = useState<ConfirmRequest | null>(null);
 
   const setFieldText = useCallback((value: string, cursor: number | null) => {
     textRef.current = value;
     cursorAt.current = cursor;
     setText(value);
   }, []);
+
+  /** The recognised text as the field shows it: the address block, the rest as chips. */
+  const showRecognized = useCallback(
+    (recognized: string) => {
+      const reading = readLabel(recognized);
+      // Nothing that reads as an address: the text as it came, for the driver to sort out.
+      const field = reading.block.length > 0 ? reading.block.join('\n') : recognized;
+      setChips(reading.block.length > 0 ? reading.others : []);
+      setFieldText(field, field.length);
+    },
+    [setFieldText],
+  );
+
+  const addChip = useCallback(
+    (index: number) => {
+      const chip = chips[index];
+      if (chip === undefined) return;
+      const current = textRef.current;
+      const next =
+        current === '' || current.endsWith('\n') ? current + chip : `${current}\n${chip}`;
+      setFieldText(next, next.length);
+      setChips((list) => list.filter((_, i) => i !== index));
+    },
+    [chips, setFieldText],
+  );
+
+  const askConfirm = useCallback(
+    (text: string) =>
+      new Promise<boolean>((resolve) =>
+        setConfirm({
+          text,
+          answer: (yes) => {
+            setConfirm(null);
+            resolve(yes);
+          },
+        }),
+      ),
+    [],
+  );
 
   useLayoutEffect(() => {
     const field = fieldRef.current;
@@ -71,11 +137,11 @@ export function useScannerPageState(source: ImageSource) {
       platform.log.log(recognized);
       platform.log.log('OCR RESULT END');
       if (screen.isShown()) {
-        setFieldText(recognized, recognized.length);
+        showRecognized(recognized);
         setNoTextFound(recognized.trim() === '');
       }
     },
-    [screen, setFieldText],
+    [screen, showRecognized],
   );
 
   /**
@@ -195,27 +261,62 @@ export function useScannerPageState(source: ImageSource) {
     setIsFinding(true);
     const query = _extractAddress(trimmed);
     try {
-      const locations = await platform.geocoder.locationFromAddress(query);
-      const first = locations[0];
-      if (!first) {
+      const today = await DatabaseHelper.instance.countStopsSavedSince(query, startOfToday());
+      if (today > 0) {
+        if (!screen.isShown()) return;
+        if (!(await askConfirm("Already in today's stops. Add again?"))) {
+          if (screen.isShown()) setIsFinding(false);
+          return;
+        }
+      }
+      // The lookup reads the field's lines; the stop is saved under the one-line query.
+      const usable = trimmed
+        .split('\n')
+        .map(trimWhiteSpace)
+        .filter((line) => line.length >= 3)
+        .join('\n');
+      let result: LookupResult;
+      try {
+        result = await sharedAddressLookup().find(usable, query);
+      } catch (error) {
+        if (!(error instanceof GeocoderUnavailableError)) throw error;
+        // No scan is lost to a dead zone: it is kept and looked up again later.
+        const now = Date.now();
+        await PendingScanStore.add(query, usable, now, now + backOffMs(1));
+        void pendingScanRetry()
+          .kick()
+          .catch(() => undefined);
+        if (!screen.isShown()) return;
+        platform.messages.show('Saved. The address will be looked up when you are back online.');
+        // The scan is safe; a map that cannot be opened offline is no reason to say otherwise.
+        await _afterSave(DEFAULT_MAP_POSITION.latitude, DEFAULT_MAP_POSITION.longitude).catch(
+          () => {
+            if (screen.isShown()) setIsFinding(false);
+          },
+        );
+        return;
+      }
+      if (!result.found) {
         if (!screen.isShown()) return;
         platform.messages.show('Address not found');
         setIsFinding(false);
         return;
       }
-      const { latitude, longitude } = first;
-      await DatabaseHelper.instance.insertAddress(new ScannedAddress(query, latitude, longitude));
+      const { latitude, longitude } = result.location;
+      await DatabaseHelper.instance.insertAddress(new ScannedAddress(query, latitude, longitude), {
+        approximate: result.approximate,
+      });
+      // A save means the network works: kept scans may go now.
+      void pendingScanRetry()
+        .kick()
+        .catch(() => undefined);
       const addresses = await DatabaseHelper.instance.getAddresses();
       platform.log.log(`DATABASE COUNT: ${addresses.length}`);
       for (const stop of addresses) platform.log.log(stop.address);
       platform.log.log(`${numberText(latitude)}, ${numberText(longitude)}`);
       await platform.analytics.logEvent('address_scanned', { address_length: query.length });
-      // A map whose code cannot be fetched is a map that cannot be opened: said here, not as
-      // a broken screen.
-      await loadMapPage();
-      if (!screen.isShown()) return;
-      // The map is not waited for: the scanner stays beneath it with its text.
-      void screen.push(<MapPage latitude={latitude} longitude={longitude} />);
+      await _afterSave(latitude, longitude);
+      return;
     } catch {
       if (!screen.isShown()) return;
       try {
@@ -225,8 +326,22 @@ export function useScannerPageState(source: ImageSource) {
       }
       return;
     }
-    if (screen.isShown()) setIsFinding(false);
-  }, [screen]);
+
+    /** The map on the new stop; or, opened from the map for the next label, back to it. */
+    async function _afterSave(latitude: number, longitude: number) {
+      if (returnAfterSave) {
+        if (screen.isShown()) screen.pop(SAVED);
+        return;
+      }
+      // A map whose code cannot be fetched is a map that cannot be opened: said here, not as
+      // a broken screen.
+      await loadMapPage();
+      if (!screen.isShown()) return;
+      // The map is not waited for: the scanner stays beneath it with its text.
+      void screen.push(<MapPage latitude={latitude} longitude={longitude} openedFrom="scan" />);
+      setIsFinding(false);
+    }
+  }, [screen, askConfirm, returnAfterSave]);
 
   const clearText = () => setFieldText('', 0);
 
@@ -240,6 +355,9 @@ export function useScannerPageState(source: ImageSource) {
     fieldRef,
     setFieldText,
     clearText,
+    chips,
+    addChip,
+    confirm,
     _openMapFromOCR,
     noTextFound,
     cropAgain: () => void _retryScan('crop'),

@@ -40,6 +40,31 @@ describe('SettingsDialog backup', () => {
     expect(await addresses()).toEqual(['1 Park St']);
   });
 
+  it.each([
+    ['a download, which it does not call saved', 'downloading', 'Stops handed to the browser'],
+    ['nothing when the driver cancels', 'cancelled', null],
+  ] as const)('says of an export %s', async (_name, outcome, text) => {
+    fakes.fileTransfer.outcome = outcome;
+    renderScreen(<SettingsDialog open onClose={() => undefined} />, fakes);
+    await userEvent.click(screen.getByRole('button', { name: 'Export stops' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Export stops' })).toBeEnabled());
+    if (text) expect(screen.getByText(text, { exact: false })).toBeVisible();
+    expect(screen.queryByText('Stops saved to addresses.db.')).toBeNull();
+  });
+
+  it('tells the driver when the browser refused to write the backup', async () => {
+    fakes.fileTransfer.saveFile = () =>
+      Promise.reject(
+        Object.assign(new Error('The request is not allowed.'), { name: 'NotAllowedError' }),
+      );
+    renderScreen(<SettingsDialog open onClose={() => undefined} />, fakes);
+    await userEvent.click(screen.getByRole('button', { name: 'Export stops' }));
+    expect(
+      await screen.findByText('The stops could not be saved: The request is not allowed.'),
+    ).toBeVisible();
+    expect(screen.queryByText('Stops saved to addresses.db.')).toBeNull();
+  });
+
   it('refuses a file that is not a stops database and keeps the stops', async () => {
     renderScreen(<SettingsDialog open onClose={() => undefined} />, fakes);
     fakes.fileTransfer.next = () =>
@@ -83,7 +108,8 @@ describe('SettingsDialog and the back button', () => {
     FakeCloseWatcher.live = [];
     vi.stubGlobal('CloseWatcher', FakeCloseWatcher);
     let finishSave!: () => void;
-    fakes.fileTransfer.saveFile = () => new Promise<void>((resolve) => (finishSave = resolve));
+    fakes.fileTransfer.saveFile = () =>
+      new Promise<'saved'>((resolve) => (finishSave = () => resolve('saved')));
     renderScreen(<Host />, fakes);
     await userEvent.click(screen.getByRole('button', { name: 'Export stops' }));
     await waitFor(() => expect(finishSave).toBeDefined());

@@ -9,7 +9,9 @@ import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
 import { DatabaseHelper } from '../../../../core/database/database-helper';
 import { useCloseWatcher } from '../../../../core/ui/use-close-watcher';
+import type { SaveOutcome } from '../../../../platform/file-transfer';
 import { platform } from '../../../../platform/registry';
+import { errorText } from '../../../../core/format/error-text';
 
 export const BACKUP_FILE_NAME = 'addresses.db';
 
@@ -18,7 +20,15 @@ type _Step =
   | { kind: 'busy' }
   | { kind: 'confirm'; name: string; bytes: Uint8Array; stops: number };
 
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+// A download does not tell the page whether the browser kept it, so it is not called saved.
+const SAVE_NOTES: Record<SaveOutcome, { text: string; error: boolean } | undefined> = {
+  saved: { text: `Stops saved to ${BACKUP_FILE_NAME}.`, error: false },
+  downloading: {
+    text: `Stops handed to the browser as ${BACKUP_FILE_NAME}: check that its downloads kept it.`,
+    error: false,
+  },
+  cancelled: undefined,
+};
 
 /** Settings: a backup of the stops as an `addresses.db` file, and bringing one back. */
 export function SettingsDialog({ open, onClose }: { open: boolean; onClose: () => void }) {
@@ -40,8 +50,12 @@ export function SettingsDialog({ open, onClose }: { open: boolean; onClose: () =
     setStep({ kind: 'busy' });
     try {
       const bytes = await DatabaseHelper.instance.exportDatabase();
-      await platform.fileTransfer.saveFile(BACKUP_FILE_NAME, bytes, 'application/vnd.sqlite3');
-      settle({ kind: 'idle', note: { text: `Stops saved to ${BACKUP_FILE_NAME}.`, error: false } });
+      const outcome = await platform.fileTransfer.saveFile(
+        BACKUP_FILE_NAME,
+        bytes,
+        'application/vnd.sqlite3',
+      );
+      settle({ kind: 'idle', note: SAVE_NOTES[outcome] });
     } catch (error) {
       platform.log.log(`Export failed: ${errorText(error)}`);
       settle({

@@ -35,6 +35,24 @@ describe('UpdateRequiredPage', () => {
     ).toBeInTheDocument();
   });
 
+  it('lists only the first ten of 100,000 notes, and says how many more there are', () => {
+    const notes = Array.from({ length: 100_000 }, (_, i) => `Note ${i + 1}`);
+    renderScreen(<UpdateRequiredPage result={forced('https://x.example', notes)} />);
+    const items = screen.getAllByRole('listitem');
+    expect(items.map((li) => li.textContent)).toEqual(notes.slice(0, 10));
+    expect(screen.getByText('and 99,990 more')).toBeInTheDocument();
+  });
+
+  it('cuts every manifest text it shows to a bounded length', () => {
+    const huge = 'x'.repeat(1_000_000);
+    const info = new UpdateInfo(huge, '9.0.0', '', huge, huge, [huge], false);
+    renderScreen(<UpdateRequiredPage result={new UpdateCheckResult(info, true)} />);
+    const main = screen.getByRole('main');
+    expect(main.textContent.length).toBeLessThan(2000);
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toMatch(/^x+…$/);
+    expect(screen.getByText(/^Version x+…$/)).toBeInTheDocument();
+  });
+
   it('has no "What\'s new" without notes', () => {
     renderScreen(<UpdateRequiredPage result={forced('https://x.example')} />);
     expect(screen.queryByText("What's new")).not.toBeInTheDocument();
@@ -51,6 +69,8 @@ describe('UpdateRequiredPage', () => {
     ['vbscript:', 'vbscript:msgbox(1)'],
     ['blob:', 'blob:https://x.example/1234'],
     ['file:', 'file:///sdcard/app.apk'],
+    ['intent:', 'intent://details?id=x#Intent;scheme=market;end'],
+    ['plain HTTP to another host', 'http://example.com/app.apk'],
   ])('says "Update link is invalid." on every tap for a link that is %s', async (_case, url) => {
     const { fakes } = renderScreen(<UpdateRequiredPage result={forced(url)} />);
     await userEvent.click(updateNow());
@@ -62,10 +82,8 @@ describe('UpdateRequiredPage', () => {
 
   it.each([
     'https://example.com/app.apk',
-    'http://example.com/app.apk',
+    'http://127.0.0.1:4282/app.apk',
     'market://details?id=com.zizade.zezad',
-    'itms-apps://apps.apple.com/app/id123',
-    'intent://details?id=x#Intent;scheme=market;end',
   ])('hands %s to the launcher and stays', async (url) => {
     const { fakes } = renderScreen(<UpdateRequiredPage result={forced(url)} />);
     await userEvent.click(updateNow());

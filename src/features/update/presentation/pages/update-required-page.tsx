@@ -5,28 +5,23 @@ import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
+import { parseDownloadUrl } from '../../../../core/update/download-link';
+import {
+  boundText,
+  moreNotesText,
+  notesShown,
+  TEXT_LIMITS,
+} from '../../../../core/update/manifest-display';
 import type { UpdateCheckResult } from '../../../../core/update/update-service';
 import { useRefuseBack, useScreen, type ScreenApi } from '../../../../core/ui/screen-stack';
-import { isSafeExternalUrl } from '../../../../platform/launcher';
 import { platform } from '../../../../platform/registry';
-
-/** A link the launcher may have: it parses, has a scheme, and cannot run script in the app. */
-function _parseDownloadUrl(text: string): URL | null {
-  try {
-    const url = new URL(text);
-    // The manifest is outside input: script-capable schemes are no download link.
-    return isSafeExternalUrl(url) ? url : null;
-  } catch {
-    return null;
-  }
-}
 
 function _showError(text: string) {
   platform.messages.show(text);
 }
 
 async function _openUpdate(screen: ScreenApi, downloadUrl: string): Promise<void> {
-  const url = _parseDownloadUrl(downloadUrl);
+  const url = parseDownloadUrl(downloadUrl);
   if (!url) {
     _showError('Update link is invalid.');
     return;
@@ -48,6 +43,7 @@ export function UpdateRequiredPage({ result }: { result: UpdateCheckResult }) {
   useRefuseBack();
   const { info } = result;
   const primary = theme.colorScheme.primary;
+  const { notes, more } = notesShown(info.whatsNew);
 
   return (
     <Box
@@ -76,21 +72,21 @@ export function UpdateRequiredPage({ result }: { result: UpdateCheckResult }) {
           <SystemUpdate sx={{ fontSize: 44, color: primary }} />
         </Box>
         <Typography variant="h5" component="h1" align="center" sx={{ fontWeight: 800 }}>
-          {info.title}
+          {boundText(info.title, TEXT_LIMITS.title)}
         </Typography>
         <Typography variant="body1" align="center">
-          {info.message}
+          {boundText(info.message, TEXT_LIMITS.message)}
         </Typography>
         <Typography variant="h6" component="p" align="center" sx={{ fontWeight: 700 }}>
-          Version {info.latestVersion}
+          Version {boundText(info.latestVersion, TEXT_LIMITS.latestVersion)}
         </Typography>
-        {info.whatsNew.length > 0 && (
+        {notes.length > 0 && (
           <Box component="section" aria-labelledby="whats-new">
             <Typography id="whats-new" variant="h6" component="h2" sx={{ fontWeight: 800, mb: 1 }}>
               What&apos;s new
             </Typography>
             <Stack component="ul" spacing={1} sx={{ listStyle: 'none', m: 0, p: 0 }}>
-              {info.whatsNew.map((note, index) => (
+              {notes.map((note, index) => (
                 <Stack component="li" key={index} direction="row" spacing={1.5}>
                   <CheckCircle aria-hidden sx={{ color: primary, flexShrink: 0 }} />
                   <Typography variant="body1" sx={{ minWidth: 0, overflowWrap: 'anywhere' }}>
@@ -99,6 +95,11 @@ export function UpdateRequiredPage({ result }: { result: UpdateCheckResult }) {
                 </Stack>
               ))}
             </Stack>
+            {more > 0 && (
+              <Typography variant="body2" sx={{ mt: 1, pl: 4.5 }}>
+                {moreNotesText(more)}
+              </Typography>
+            )}
           </Box>
         )}
         <Button

@@ -1,8 +1,8 @@
 // The label clean-up, off the page's thread: decoding a large photo and filtering it takes long
-// enough to freeze the screen.
-import { encodePgm, MAX_SIDE, prepareForRecognition } from '../core/ocr/image-preparation';
-import { decodeImagePixels } from './image-pixels';
-import type { PrepareRequest, PrepareResponse } from './image-preparation-protocol';
+// enough to freeze the screen. Started by the platform's bridge (image-preparation-bridge).
+import { decodeImagePixels } from '../../platform/image-pixels';
+import type { PrepareRequest, PrepareResponse } from '../../platform/image-preparation-protocol';
+import { encodePgm, MAX_SIDE, prepareForRecognition } from './image-preparation';
 
 const scope = self as unknown as {
   onmessage: ((event: MessageEvent<PrepareRequest>) => void) | null;
