@@ -3,7 +3,8 @@
 import { createWorker, OEM, type Worker } from 'tesseract.js';
 import { OCRFactory } from '../src/core/ocr/ocr-factory';
 import type { OCRService } from '../src/core/ocr/ocr-service';
-import { prepareLabelImage, TesseractOCRService } from '../src/core/ocr/tesseract-ocr-service';
+import { TesseractOCRService } from '../src/core/ocr/tesseract-ocr-service';
+import { prepareImageInWorker } from '../src/platform/image-preparation-bridge';
 import {
   browserTesseractOptions,
   tesseractRecogniserFactory,
@@ -22,8 +23,11 @@ export interface OcrPageResult {
 
 declare global {
   interface Window {
-    /** `raw` hands the bytes to the recogniser as they are, without the clean-up. */
-    ocrScan(bytes: number[], options?: { raw?: boolean }): Promise<OcrPageResult>;
+    /**
+     * `raw` hands the bytes to the recogniser as they are, without the clean-up; `warm` starts
+     * the recogniser first and times the scan from then on, as after a crop is confirmed.
+     */
+    ocrScan(bytes: number[], options?: { raw?: boolean; warm?: boolean }): Promise<OcrPageResult>;
     /** The crop screen opens: the scan's service is made (and may start its recogniser). */
     ocrOpenCrop(): void;
     /** The crop is confirmed: the service made at opening reads the bytes. */
@@ -51,22 +55,36 @@ window.ocrScan = async (bytes, options = {}) => {
         add(performance.now() - t);
       }
     };
+  let started: Promise<unknown> = Promise.resolve();
+  const startRecogniser: typeof createRecogniser = (onProgress) => {
+    const recogniser = createRecogniser(onProgress);
+    started = recogniser;
+    return recogniser;
+  };
   const service =
-    options.raw === undefined
+    options.raw === undefined && !options.warm
       ? OCRFactory.create()
       : new TesseractOCRService(
-          timed(createRecogniser, (ms) => (startMs += ms)),
+          timed(startRecogniser, (ms) => (startMs += ms)),
           options.raw
             ? (b) => Promise.resolve(b)
-            : timed(prepareLabelImage, (ms) => (prepareMs += ms)),
+            : timed(prepareImageInWorker, (ms) => (prepareMs += ms)),
         );
+  if (options.warm) {
+    service.warmUp();
+    await started;
+    startMs = 0;
+  }
   const start = performance.now();
   const text = await service.scan(new Uint8Array(bytes), (f) => progress.push(f));
   return { text, progress, ms: performance.now() - start, prepareMs, startMs };
 };
+document.body.dataset.ready = 'true';
+
 let cropService: OCRService | null = null;
 window.ocrOpenCrop = () => {
   cropService = OCRFactory.create();
+  cropService.warmUp();
 };
 window.ocrConfirmCrop = async (bytes) => {
   const service = cropService ?? OCRFactory.create();

@@ -25,6 +25,10 @@ async function openOcrPage(page: Page): Promise<string[]> {
 const scan = (page: Page, bytes: Uint8Array) =>
   page.evaluate((b) => window.ocrScan(b), Array.from(bytes));
 
+/** Recogniser workers still running; the image clean-up worker is kept for the next scan. */
+const recogniserWorkers = (page: Page) =>
+  page.workers().filter((worker) => !worker.url().includes('label-preparation-worker')).length;
+
 test('label photos are read on the device, from the app origin only', async ({ page }) => {
   test.slow();
   const outside = await openOcrPage(page);
@@ -40,7 +44,7 @@ test('label photos are read on the device, from the app origin only', async ({ p
   expect((await scan(page, readFixture('blank').bytes)).text).toBe('');
   expect(outside).toEqual([]);
   // Each scan's recogniser worker is gone once its scan has answered.
-  await expect.poll(() => page.workers().length).toBe(0);
+  await expect.poll(() => recogniserWorkers(page)).toBe(0);
 });
 
 test('a 48-megapixel photo is scaled down and read', async ({ page }) => {
@@ -71,7 +75,7 @@ test('bytes that are no image fail with a clear message', async ({ page }) => {
   await expect(scan(page, readFixture('clean').bytes.slice(0, 200))).rejects.toThrow(
     'The image could not be read',
   );
-  await expect.poll(() => page.workers().length).toBe(0);
+  await expect.poll(() => recogniserWorkers(page)).toBe(0);
 });
 
 test('a model that cannot be fetched fails the scan clearly and stops its worker', async ({
@@ -82,7 +86,7 @@ test('a model that cannot be fetched fails the scan clearly and stops its worker
   await expect(scan(page, readFixture('clean').bytes)).rejects.toThrow(
     'The English text model could not be loaded',
   );
-  await expect.poll(() => page.workers().length).toBe(0);
+  await expect.poll(() => recogniserWorkers(page)).toBe(0);
   await page.unroute('**/ocr/eng.traineddata.gz');
   // Nothing broken is kept: the next scan fetches the model and reads.
   const { text } = await scan(page, readFixture('clean').bytes);

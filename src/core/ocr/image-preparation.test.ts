@@ -2,9 +2,16 @@ import { describe, expect, it } from 'vitest';
 import {
   encodePgm,
   fitWithin,
+  brightPaperBox,
+  estimateSkew,
   hasInk,
+  inkLevel,
+  maskGrainyBackground,
   normaliseBackground,
-  otsu,
+  normaliseBackgroundClosing,
+  removeBarcodes,
+  removeSpecks,
+  rotate,
   prepareForRecognition,
   toGrayscale,
   type GrayImage,
@@ -46,7 +53,7 @@ describe('prepareForRecognition', () => {
     // Before: the shadowed paper is darker than the ink in the light.
     expect(at(gray, 290, 10)).toBeLessThan(at(gray, 30, 50) + 30);
     const prepared = prepareForRecognition(shadowed);
-    const { threshold } = otsu(prepared);
+    const threshold = inkLevel(prepared);
     for (const [x, y] of [
       [30, 50],
       [260, 50],
@@ -68,7 +75,6 @@ describe('prepareForRecognition', () => {
     ['plain white', label(() => 255, 0), false],
   ])('tells ink from paper: %s', (_name, image, ink) => {
     const prepared = prepareForRecognition(image);
-    expect(hasInk(normaliseBackground(toGrayscale(image)))).toBe(ink);
     // Paper alone goes to the recogniser as a blank page, not as grain to read letters into.
     if (!ink) expect(prepared.data.every((v) => v === 255)).toBe(true);
     else expect(at(prepared, 30, 50)).toBeLessThan(at(prepared, 150, 10));
@@ -100,4 +106,130 @@ it('encodes a PGM the recogniser can read', () => {
   const header = 'P5\n3 2\n255\n';
   expect(new TextDecoder().decode(file.slice(0, header.length))).toBe(header);
   expect([...file.slice(header.length)]).toEqual([0, 1, 2, 3, 4, 255]);
+});
+
+/** A grey image of `paper`, with `paint(x, y)` giving ink levels where it returns a number. */
+function gray(
+  width: number,
+  height: number,
+  paint: (x: number, y: number) => number | null,
+  paper = 240,
+): GrayImage {
+  const data = new Uint8Array(width * height);
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++) data[y * width + x] = paint(x, y) ?? paper;
+  return { width, height, data };
+}
+
+describe('preparation steps', () => {
+  it('keeps a wide photo with a few lines of small print, which a global split blanked', () => {
+    // Four 8 px lines of dashes on a 900×420 photo: under 1 % of it is ink.
+    const photo = gray(900, 420, (x, y) =>
+      y >= 180 && y < 240 && (y - 180) % 15 < 8 && x >= 380 && x < 520 && x % 6 < 3 ? 60 : null,
+    );
+    expect(hasInk(normaliseBackground(photo))).toBe(true);
+  });
+
+  it.each([-7, -2.5, 4, 9])('measures a skew of %s° and levels the lines', (degrees) => {
+    const t = Math.tan((degrees * Math.PI) / 180);
+    // Five lines of print falling by `degrees` across the image.
+    const tilted = gray(600, 400, (x, y) => {
+      const level = y - (x - 300) * t;
+      return x > 100 && x < 500 && level > 100 && level < 300 && (level - 100) % 40 < 12
+        ? 30
+        : null;
+    });
+    const skew = estimateSkew(tilted);
+    expect(Math.abs(skew - degrees)).toBeLessThanOrEqual(0.3);
+    expect(Math.abs(estimateSkew(rotate(tilted, skew, 240)))).toBeLessThanOrEqual(0.3);
+  });
+
+  it('fills the corners a rotation brings in with the given grey', () => {
+    const turned = rotate(
+      gray(100, 100, () => null, 200),
+      10,
+      123,
+    );
+    expect(turned.data[0]).toBe(123);
+    expect(turned.data[50 * 100 + 50]).toBe(200);
+  });
+
+  it('keeps print at the very edge of a hard shadow', () => {
+    // Paper 240 on the left, 80 in the shadow from x = 100; strokes on both sides of the edge.
+    const image = gray(200, 100, (x, y) => {
+      const paper = x < 100 ? 240 : 80;
+      const stroke = y >= 40 && y < 60 && ((x >= 92 && x < 97) || (x >= 103 && x < 108));
+      return stroke ? paper * 0.3 : paper;
+    });
+    const even = normaliseBackgroundClosing(image);
+    const at = (x: number, y: number) => even.data[y * 200 + x]!;
+    for (const x of [94, 105]) expect(at(x, 50)).toBeLessThan(100);
+    for (const x of [90, 99, 101, 110, 180]) expect(at(x, 20)).toBeGreaterThan(230);
+  });
+
+  it('whitens barcode stripes and leaves print beside them', () => {
+    const image = gray(400, 200, (x, y) => {
+      if (y >= 20 && y < 100 && x >= 40 && x < 360 && x % 5 < 2) return 20; // stripes
+      if (y >= 140 && y < 160 && x >= 40 && x < 200 && x % 30 < 20) return 20; // words
+      return null;
+    });
+    const cleaned = removeBarcodes(image);
+    const ink = (of: GrayImage, y0: number, y1: number) => {
+      let count = 0;
+      for (let y = y0; y < y1; y++)
+        for (let x = 0; x < 400; x++) if (of.data[y * 400 + x]! < 128) count++;
+      return count;
+    };
+    expect(ink(cleaned, 0, 120)).toBe(0);
+    expect(ink(cleaned, 120, 200)).toBe(ink(image, 120, 200));
+  });
+
+  it('removes lone specks and keeps one-pixel strokes', () => {
+    const image = gray(20, 20, (x, y) => (x === 5 && y === 5 ? 0 : x === 12 ? 0 : null));
+    const cleaned = removeSpecks(image);
+    expect(cleaned.data[5 * 20 + 5]).toBe(240);
+    expect(cleaned.data[10 * 20 + 12]).toBe(0);
+  });
+
+  it('whitens grain around a calm label and leaves a calm photo alone', () => {
+    const next = random(7);
+    const night = gray(640, 480, (x, y) =>
+      x >= 224 && x < 416 && y >= 176 && y < 304
+        ? y % 20 < 4 && x % 9 < 5
+          ? 40
+          : 250
+        : Math.round(next() * 255),
+    );
+    const masked = maskGrainyBackground(night);
+    expect(masked.data[10 * 640 + 10]).toBe(255);
+    expect(masked.data[470 * 640 + 630]).toBe(255);
+    expect(masked.data.subarray(180 * 640 + 224, 180 * 640 + 416)).toEqual(
+      night.data.subarray(180 * 640 + 224, 180 * 640 + 416),
+    );
+    const calm = gray(640, 480, (x, y) => (y % 20 < 4 && x % 9 < 5 ? 40 : null));
+    expect(maskGrainyBackground(calm)).toBe(calm);
+  });
+
+  it('finds the label paper in a wide shot, and nothing to crop in a close one', () => {
+    // Cardboard at 150 with a white label of lines of print at (300..600, 150..300).
+    const wide = gray(900, 420, (x, y) => {
+      if (x < 300 || x >= 600 || y < 150 || y >= 300) return 150;
+      return y % 20 < 5 && x % 7 < 4 && x > 320 && x < 560 ? 30 : 245;
+    });
+    const box = brightPaperBox(wide)!;
+    expect(box.left).toBeGreaterThan(250);
+    expect(box.left).toBeLessThanOrEqual(300);
+    expect(box.right).toBeGreaterThanOrEqual(600);
+    expect(box.right).toBeLessThan(650);
+    expect(box.top).toBeLessThanOrEqual(150);
+    expect(box.bottom).toBeGreaterThanOrEqual(300);
+    const close = gray(900, 420, (x, y) => (y % 20 < 5 && x % 7 < 4 ? 30 : 245));
+    expect(brightPaperBox(close)).toBeNull();
+    // A label filling the photo with a shadow over its right half: its lit half is no label.
+    const shadowed = gray(900, 420, (x, y) => {
+      const paper = x < 450 ? 245 : 120;
+      return y % 20 < 5 && x % 7 < 4 && x > 20 && x < 880 ? paper * 0.2 : paper;
+    });
+    expect(brightPaperBox(shadowed)).toBeNull();
+  });
 });

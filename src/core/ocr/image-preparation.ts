@@ -36,6 +36,173 @@ export function toGrayscale(image: RgbaImage): GrayImage {
   return { width, height, data: gray };
 }
 
+const BILATERAL_RADIUS = 3;
+const BILATERAL_SIGMA_SPACE = 1.5;
+/** The range weight's width for clean photos; grainier ones get a wider one (see `bilateralFilter`). */
+const BILATERAL_SIGMA_RANGE = 25;
+
+const SPACE_WEIGHTS = (() => {
+  const side = 2 * BILATERAL_RADIUS + 1;
+  const weights = new Float32Array(side * side);
+  for (let dy = -BILATERAL_RADIUS; dy <= BILATERAL_RADIUS; dy++)
+    for (let dx = -BILATERAL_RADIUS; dx <= BILATERAL_RADIUS; dx++)
+      weights[(dy + BILATERAL_RADIUS) * side + dx + BILATERAL_RADIUS] = Math.exp(
+        -(dx * dx + dy * dy) / (2 * BILATERAL_SIGMA_SPACE * BILATERAL_SIGMA_SPACE),
+      );
+  return weights;
+})();
+
+/**
+ * The sensor noise of an image, as a standard deviation in grey levels: from the median
+ * difference between horizontal neighbours, which paper (most of a label) dominates and the
+ * edges of letters barely move.
+ */
+export function estimateNoise(image: GrayImage): number {
+  const { width, height, data } = image;
+  const histogram = new Uint32Array(256);
+  let count = 0;
+  for (let y = 0; y < height; y += 2) {
+    const row = y * width;
+    for (let x = 1; x < width; x++) {
+      const d = data[row + x]! - data[row + x - 1]!;
+      histogram[d < 0 ? -d : d]!++;
+      count++;
+    }
+  }
+  if (count === 0) return 0;
+  // The median absolute difference of two samples is 0.954 σ for Gaussian noise.
+  return percentile(histogram, count, 0.5) / 0.954;
+}
+
+const SPACE_WEIGHTS_1D = Float32Array.from({ length: 2 * BILATERAL_RADIUS + 1 }, (_, i) =>
+  Math.exp(-((i - BILATERAL_RADIUS) ** 2) / (2 * BILATERAL_SIGMA_SPACE ** 2)),
+);
+
+/** One bilateral pass along rows (`step` 1) or columns (`step` the width). */
+function bilateralPass(
+  src: Uint8Array,
+  out: Uint8Array,
+  width: number,
+  height: number,
+  horizontal: boolean,
+  rangeWeights: Float32Array,
+): void {
+  const r = BILATERAL_RADIUS;
+  const step = horizontal ? 1 : width;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const i = y * width + x;
+      const centre = src[i]!;
+      const position = horizontal ? x : y;
+      const length = horizontal ? width : height;
+      const from = Math.max(-r, -position);
+      const to = Math.min(r, length - 1 - position);
+      let sum = 0;
+      let total = 0;
+      for (let k = from; k <= to; k++) {
+        const value = src[i + k * step]!;
+        const weight =
+          SPACE_WEIGHTS_1D[k + r]! *
+          rangeWeights[value > centre ? value - centre : centre - value]!;
+        sum += weight * value;
+        total += weight;
+      }
+      out[i] = (sum / total + 0.5) | 0;
+    }
+  }
+}
+
+/**
+ * Smooths paper grain, speckle and JPEG blocks while keeping the edges of letters: each pixel
+ * becomes a mean of its neighbours within 3 px weighted by distance and by closeness in grey
+ * level. Faint thermal print and small text survive it where a plain blur would wash them out.
+ * The grey-level weight widens with the photo's noise, so a grainy night shot is smoothed too.
+ * `separable` runs it as a pass along the rows and one along the columns: 14 neighbours a pixel
+ * instead of 49, for nearly the same result.
+ */
+export function bilateralFilter(
+  image: GrayImage,
+  sigmaRange = BILATERAL_SIGMA_RANGE,
+  separable = true,
+): GrayImage {
+  const { width, height, data } = image;
+  // Weights by grey-level difference, computed once: the inner loop is then lookups.
+  const rangeWeights = new Float32Array(256);
+  for (let d = 0; d < 256; d++)
+    rangeWeights[d] = Math.exp(-(d * d) / (2 * sigmaRange * sigmaRange));
+  const out = new Uint8Array(data.length);
+  if (separable) {
+    const across = new Uint8Array(data.length);
+    bilateralPass(data, across, width, height, true, rangeWeights);
+    bilateralPass(across, out, width, height, false, rangeWeights);
+    return { width, height, data: out };
+  }
+  const r = BILATERAL_RADIUS;
+  const side = 2 * r + 1;
+  for (let y = 0; y < height; y++) {
+    const y0 = Math.max(0, y - r);
+    const y1 = Math.min(height - 1, y + r);
+    for (let x = 0; x < width; x++) {
+      const centre = data[y * width + x]!;
+      let sum = 0;
+      let total = 0;
+      const x0 = Math.max(0, x - r);
+      const x1 = Math.min(width - 1, x + r);
+      for (let yy = y0; yy <= y1; yy++) {
+        const row = yy * width;
+        const wrow = (yy - y + r) * side - x + r;
+        for (let xx = x0; xx <= x1; xx++) {
+          const value = data[row + xx]!;
+          const diff = value > centre ? value - centre : centre - value;
+          const weight = SPACE_WEIGHTS[wrow + xx]! * rangeWeights[diff]!;
+          sum += weight * value;
+          total += weight;
+        }
+      }
+      out[y * width + x] = (sum / total + 0.5) | 0;
+    }
+  }
+  return { width, height, data: out };
+}
+
+/** The range weight's width for an image with this much noise. */
+export function rangeSigmaFor(noise: number): number {
+  return Math.max(BILATERAL_SIGMA_RANGE, 2.5 * noise);
+}
+
+/**
+ * Removes single-pixel specks, dark or light, as thermal paper and sensor noise sprinkle
+ * them: a pixel beyond all eight of its neighbours by more than `margin` takes their median.
+ * The pixels of a stroke, even a one-pixel one, have neighbours like them and stay.
+ */
+export function removeSpecks(image: GrayImage, margin = 24): GrayImage {
+  const { width, height, data } = image;
+  const out = data.slice();
+  const around = new Uint8Array(8);
+  for (let y = 1; y < height - 1; y++) {
+    for (let x = 1; x < width - 1; x++) {
+      const i = y * width + x;
+      const v = data[i]!;
+      let lo = 255;
+      let hi = 0;
+      let k = 0;
+      for (let dy = -width; dy <= width; dy += width)
+        for (let dx = -1; dx <= 1; dx++) {
+          if (dy === 0 && dx === 0) continue;
+          const n = data[i + dy + dx]!;
+          around[k++] = n;
+          if (n < lo) lo = n;
+          if (n > hi) hi = n;
+        }
+      if (v + margin < lo || v > hi + margin) {
+        around.sort();
+        out[i] = (around[3]! + around[4]! + 1) >> 1;
+      }
+    }
+  }
+  return { width, height, data: out };
+}
+
 /**
  * Evens out the paper: each pixel is divided by an estimate of the paper's brightness around
  * it, so a shadow or a fold no longer looks like ink. The estimate is the brightest value of
@@ -56,8 +223,8 @@ export function normaliseBackground(image: GrayImage): GrayImage {
       if (value > peak[cell]!) peak[cell] = value;
     }
   }
-  const widened = neighbourhood(peak, cols, rows, Math.max);
-  const smooth = neighbourhood(widened, cols, rows, (...v: number[]) => mean(v));
+  const widened = neighbourhood(peak, cols, rows, 'max');
+  const smooth = neighbourhood(widened, cols, rows, 'mean');
   const out = new Uint8Array(width * height);
   for (let y = 0; y < height; y++) {
     const gy = Math.min(rows - 1, Math.max(0, (y + 0.5) / block - 0.5));
@@ -78,8 +245,105 @@ export function normaliseBackground(image: GrayImage): GrayImage {
   return { width, height, data: out };
 }
 
-function mean(values: number[]): number {
-  return values.reduce((a, b) => a + b, 0) / values.length;
+/**
+ * Running maximum (or minimum) over a window of `2 * radius + 1` along one axis, in place of
+ * `out`: O(1) a pixel whatever the radius, with a queue of candidate indices.
+ */
+function runningExtreme(
+  src: Uint8Array,
+  out: Uint8Array,
+  width: number,
+  height: number,
+  radius: number,
+  horizontal: boolean,
+  max: boolean,
+  queue: Int32Array,
+): void {
+  const lines = horizontal ? height : width;
+  const length = horizontal ? width : height;
+  const stride = horizontal ? 1 : width;
+  for (let line = 0; line < lines; line++) {
+    const base = horizontal ? line * width : line;
+    let head = 0;
+    let tail = 0;
+    for (let i = 0; i < length + radius; i++) {
+      if (i < length) {
+        const value = src[base + i * stride]!;
+        while (tail > head) {
+          const last = src[base + queue[tail - 1]! * stride]!;
+          if (max ? last <= value : last >= value) tail--;
+          else break;
+        }
+        queue[tail++] = i;
+      }
+      const centre = i - radius;
+      if (centre < 0) continue;
+      while (queue[head]! < centre - radius) head++;
+      out[base + centre * stride] = src[base + queue[head]! * stride]!;
+    }
+  }
+}
+
+/** Grey-level dilation (`max`) or erosion with a square of side `2 * radius + 1`. */
+function squareExtreme(image: GrayImage, radius: number, max: boolean): GrayImage {
+  const { width, height, data } = image;
+  const queue = new Int32Array(Math.max(width, height) + 1);
+  const across = new Uint8Array(data.length);
+  const out = new Uint8Array(data.length);
+  runningExtreme(data, across, width, height, radius, true, max, queue);
+  runningExtreme(across, out, width, height, radius, false, max, queue);
+  return { width, height, data: out };
+}
+
+/**
+ * The width of the thickest strokes, in pixels: a high percentile of the lengths of dark
+ * horizontal runs, dark meaning below the midpoint of the median and the darkest 0.1 %.
+ */
+export function strokeWidth(image: GrayImage): number {
+  const { width, height, data } = image;
+  const level = inkLevel(image);
+  const runs = new Uint32Array(257);
+  let count = 0;
+  for (let y = 0; y < height; y += 2) {
+    let run = 0;
+    for (let x = 0; x <= width; x++) {
+      if (x < width && data[y * width + x]! < level) run++;
+      else if (run > 0) {
+        runs[Math.min(256, run)]!++;
+        count++;
+        run = 0;
+      }
+    }
+  }
+  if (count === 0) return 1;
+  let seen = 0;
+  for (let length = 1; length <= 256; length++) {
+    seen += runs[length]!;
+    if (seen >= count * 0.9) return length;
+  }
+  return 256;
+}
+
+/**
+ * Evens out the paper by dividing each pixel by the paper's brightness around it, estimated by
+ * a grey-level closing: the brightest value within a square wider than any stroke, then the
+ * darkest of those. Ink disappears from the estimate while the edge of a hard shadow stays
+ * sharp, so print right at the edge of a shadow keeps its contrast.
+ */
+export function normaliseBackgroundClosing(image: GrayImage): GrayImage {
+  const { width, height, data } = image;
+  // Strokes measured where the paper is already roughly even: a shadow is no stroke.
+  const radius = Math.max(
+    3,
+    Math.min(60, Math.ceil(strokeWidth(normaliseBackground(image)) * 1.5)),
+  );
+  const paper = squareExtreme(squareExtreme(image, radius, true), radius, false);
+  const out = new Uint8Array(data.length);
+  for (let i = 0; i < data.length; i++) {
+    const p = paper.data[i]!;
+    out[i] = p === 0 ? 255 : Math.min(255, ((data[i]! * 255) / p + 0.5) | 0);
+  }
+  return { width, height, data: out };
 }
 
 /** Combines each grid cell with its eight neighbours (fewer at the edges). */
@@ -87,77 +351,555 @@ function neighbourhood(
   grid: Float32Array,
   cols: number,
   rows: number,
-  combine: (...values: number[]) => number,
+  combine: 'max' | 'mean',
 ): Float32Array {
   const out = new Float32Array(grid.length);
   for (let r = 0; r < rows; r++) {
     for (let c = 0; c < cols; c++) {
-      const values: number[] = [];
-      for (let dr = -1; dr <= 1; dr++) {
-        for (let dc = -1; dc <= 1; dc++) {
-          const rr = r + dr;
-          const cc = c + dc;
-          if (rr >= 0 && rr < rows && cc >= 0 && cc < cols) values.push(grid[rr * cols + cc]!);
+      let max = 0;
+      let sum = 0;
+      let count = 0;
+      for (let rr = Math.max(0, r - 1); rr <= Math.min(rows - 1, r + 1); rr++) {
+        for (let cc = Math.max(0, c - 1); cc <= Math.min(cols - 1, c + 1); cc++) {
+          const value = grid[rr * cols + cc]!;
+          if (value > max) max = value;
+          sum += value;
+          count++;
         }
       }
-      out[r * cols + c] = combine(...values);
+      out[r * cols + c] = combine === 'max' ? max : sum / count;
     }
   }
   return out;
 }
 
-/**
- * Otsu's threshold of the image, with the mean grey levels below and above it. `dark` and
- * `light` tell how far apart ink and paper are.
- */
-export function otsu(image: GrayImage): { threshold: number; dark: number; light: number } {
-  const histogram = new Float64Array(256);
-  for (const value of image.data) histogram[value]!++;
-  const total = image.data.length;
-  let sumAll = 0;
-  for (let v = 0; v < 256; v++) sumAll += v * histogram[v]!;
-  let best = -1;
-  // A single grey level has no split: ink and paper are the same.
-  const level = sumAll / Math.max(1, total);
-  let result = { threshold: Math.round(level), dark: level, light: level };
-  let countBelow = 0;
-  let sumBelow = 0;
-  for (let t = 0; t < 255; t++) {
-    countBelow += histogram[t]!;
-    sumBelow += t * histogram[t]!;
-    const countAbove = total - countBelow;
-    if (countBelow === 0 || countAbove === 0) continue;
-    const dark = sumBelow / countBelow;
-    const light = (sumAll - sumBelow) / countAbove;
-    const between = countBelow * countAbove * (light - dark) ** 2;
-    if (between > best) {
-      best = between;
-      result = { threshold: t, dark, light };
-    }
+function histogramOf(image: GrayImage): Uint32Array {
+  const histogram = new Uint32Array(256);
+  for (let i = 0; i < image.data.length; i++) histogram[image.data[i]!]!++;
+  return histogram;
+}
+
+/** The grey level below which `fraction` of the pixels lie. */
+function percentile(histogram: Uint32Array, total: number, fraction: number): number {
+  const wanted = Math.max(1, Math.ceil(total * fraction));
+  let seen = 0;
+  for (let v = 0; v < 256; v++) {
+    seen += histogram[v]!;
+    if (seen >= wanted) return v;
   }
-  return result;
+  return 255;
 }
 
 /**
- * Ink and paper closer than this (on the evened-out image) is paper grain or sensor noise,
- * not print; faded thermal print still stands about 70 levels apart.
+ * How far the darkest marks stand below the paper on an evened-out image: its median (the
+ * paper, as a label is mostly paper) minus the level of its darkest 0.1 %. It depends on the
+ * darkest strokes only, so a photo that is almost all paper with a few lines of small print
+ * still scores as print.
  */
-export const MIN_INK_CONTRAST = 40;
+export function inkContrast(image: GrayImage): number {
+  const histogram = histogramOf(image);
+  const total = image.data.length;
+  return percentile(histogram, total, 0.5) - percentile(histogram, total, 0.001);
+}
+
+/**
+ * Below this contrast the darkest marks are paper grain or sensor noise: plain paper scores
+ * under 10 once smoothed, faded and blurred print 35 and more. Kept low on purpose: a blank
+ * page let through costs a few noise words, legible print blanked costs the scan.
+ */
+export const MIN_INK_CONTRAST = 24;
 
 /** Whether an evened-out image holds anything darker than paper grain. */
 export function hasInk(image: GrayImage): boolean {
-  const { dark, light } = otsu(image);
-  return light - dark >= MIN_INK_CONTRAST;
+  return inkContrast(image) >= MIN_INK_CONTRAST;
+}
+
+/** The median grey level: the paper's, on a label. */
+export function medianLevel(image: GrayImage): number {
+  return percentile(histogramOf(image), image.data.length, 0.5);
 }
 
 /**
- * The whole clean-up between the decoded photo and the recogniser: the paper evened out, and an
- * image without ink made blank. The grey levels stay, as the recogniser's own thresholding
- * keeps the edges of letters that a hard black and white loses on tilted print.
+ * The grey level below which a pixel counts as ink: halfway between the paper (the median) and
+ * the darkest marks, so faint thermal print counts as well as black toner.
  */
-export function prepareForRecognition(image: RgbaImage): GrayImage {
-  const even = normaliseBackground(toGrayscale(image));
-  return hasInk(even) ? even : { ...even, data: new Uint8Array(even.data.length).fill(255) };
+export function inkLevel(image: GrayImage): number {
+  const histogram = histogramOf(image);
+  const total = image.data.length;
+  const paper = percentile(histogram, total, 0.5);
+  return Math.round((paper + percentile(histogram, total, 0.001)) / 2);
+}
+
+/** Longest side of the copy the skew is measured on: enough to resolve text lines. */
+const SKEW_SIDE = 1000;
+
+/**
+ * The skew of the text lines in degrees (positive: lines fall to the right), by projection
+ * profile: the angle at which the ink's row sums are most peaked. ±10° in 0.5° steps, then
+ * 0.1° steps around the best.
+ */
+export function estimateSkew(image: GrayImage): number {
+  const { width, height, data } = image;
+  const step = Math.max(1, Math.ceil(Math.max(width, height) / SKEW_SIDE));
+  const level = inkLevel(image);
+  const xs: number[] = [];
+  const ys: number[] = [];
+  for (let y = 0; y < height; y += step)
+    for (let x = 0; x < width; x += step)
+      if (data[y * width + x]! < level) {
+        xs.push(x - width / 2);
+        ys.push(y - height / 2);
+      }
+  if (xs.length < 20) return 0;
+  const px = Float32Array.from(xs);
+  const py = Float32Array.from(ys);
+  const diagonal = Math.ceil(Math.hypot(width, height) / step) + 2;
+  const bins = new Float64Array(diagonal);
+  const score = (degrees: number) => {
+    const angle = (degrees * Math.PI) / 180;
+    const sin = Math.sin(angle);
+    const cos = Math.cos(angle);
+    bins.fill(0);
+    const offset = diagonal / 2;
+    for (let i = 0; i < px.length; i++) {
+      const row = ((py[i]! * cos - px[i]! * sin) / step + offset) | 0;
+      bins[row]!++;
+    }
+    let sum = 0;
+    for (let i = 0; i < diagonal; i++) sum += bins[i]! * bins[i]!;
+    return sum;
+  };
+  const search = (from: number, to: number, by: number) => {
+    let best = 0;
+    let bestScore = -1;
+    for (let degrees = from; degrees <= to + 1e-9; degrees += by) {
+      const value = score(degrees);
+      if (value > bestScore) {
+        bestScore = value;
+        best = degrees;
+      }
+    }
+    return best;
+  };
+  const coarse = search(-10, 10, 0.5);
+  return Math.round(search(coarse - 0.5, coarse + 0.5, 0.1) * 10) / 10;
+}
+
+/**
+ * The image turned by `degrees` about its centre (positive: clockwise undoes a line that falls
+ * to the right), same size, bilinear, with `fill` where the turn brings in nothing. A fill of
+ * the paper's own grey, not white, keeps the corners from reading as a bright frame.
+ */
+export function rotate(image: GrayImage, degrees: number, fill: number): GrayImage {
+  const { width, height, data } = image;
+  const out = new Uint8Array(data.length);
+  const angle = (degrees * Math.PI) / 180;
+  const sin = Math.sin(angle);
+  const cos = Math.cos(angle);
+  const cx = width / 2;
+  const cy = height / 2;
+  for (let y = 0; y < height; y++) {
+    const dy = y - cy;
+    for (let x = 0; x < width; x++) {
+      const dx = x - cx;
+      // Where this output pixel comes from in the input.
+      const sx = dx * cos - dy * sin + cx;
+      const sy = dx * sin + dy * cos + cy;
+      const x0 = Math.floor(sx);
+      const y0 = Math.floor(sy);
+      if (x0 < 0 || y0 < 0 || x0 >= width - 1 || y0 >= height - 1) {
+        out[y * width + x] = fill;
+        continue;
+      }
+      const fx = sx - x0;
+      const fy = sy - y0;
+      const i = y0 * width + x0;
+      const top = data[i]! + (data[i + 1]! - data[i]!) * fx;
+      const bottom = data[i + width]! + (data[i + width + 1]! - data[i + width]!) * fx;
+      out[y * width + x] = (top + (bottom - top) * fy + 0.5) | 0;
+    }
+  }
+  return { width, height, data: out };
+}
+
+/** Side of the cells barcode stripes are looked for in. */
+const CELL = 20;
+
+/**
+ * Whitens barcode stripes, which the recogniser otherwise reads as rows of I and l. A cell is
+ * striped when a row through it changes between ink and paper often (at least every fifth
+ * pixel) and at least four times as often as a column does, with 15-85 % ink; four or more
+ * such cells together make a barcode. Its ink is whitened within the cells and a cell around
+ * them, so that the stripes' ends and specks go too.
+ */
+export function removeBarcodes(image: GrayImage): GrayImage {
+  const { width, height, data } = image;
+  const cols = Math.floor(width / CELL);
+  const rows = Math.floor(height / CELL);
+  if (cols === 0 || rows === 0) return image;
+  const striped = new Uint8Array(cols * rows);
+  const level = inkLevel(image);
+  for (let r = 0; r < rows; r++) {
+    for (let c = 0; c < cols; c++) {
+      let rowChanges = 0;
+      let colChanges = 0;
+      let ink = 0;
+      for (let y = r * CELL; y < (r + 1) * CELL; y++) {
+        let previous = data[y * width + c * CELL]! < level;
+        for (let x = c * CELL; x < (c + 1) * CELL; x++) {
+          const dark = data[y * width + x]! < level;
+          if (dark) ink++;
+          if (dark !== previous) rowChanges++;
+          previous = dark;
+        }
+      }
+      for (let x = c * CELL; x < (c + 1) * CELL; x++) {
+        let previous = data[r * CELL * width + x]! < level;
+        for (let y = r * CELL; y < (r + 1) * CELL; y++) {
+          const dark = data[y * width + x]! < level;
+          if (dark !== previous) colChanges++;
+          previous = dark;
+        }
+      }
+      const pixels = CELL * CELL;
+      const inkShare = ink / pixels;
+      if (
+        rowChanges / pixels >= 0.2 &&
+        rowChanges >= 4 * colChanges &&
+        inkShare >= 0.15 &&
+        inkShare <= 0.85
+      )
+        striped[r * cols + c] = 1;
+    }
+  }
+  // Groups of touching striped cells; a lone one is more likely a word such as "Illinois".
+  const group = new Int32Array(cols * rows).fill(-1);
+  const sizes: number[] = [];
+  for (let start = 0; start < striped.length; start++) {
+    if (!striped[start] || group[start]! >= 0) continue;
+    const id = sizes.length;
+    let size = 0;
+    const stack = [start];
+    group[start] = id;
+    while (stack.length) {
+      const cell = stack.pop()!;
+      size++;
+      const r = Math.floor(cell / cols);
+      const c = cell % cols;
+      for (const [nr, nc] of [
+        [r - 1, c],
+        [r + 1, c],
+        [r, c - 1],
+        [r, c + 1],
+      ] as const) {
+        if (nr < 0 || nc < 0 || nr >= rows || nc >= cols) continue;
+        const next = nr * cols + nc;
+        if (striped[next] && group[next]! < 0) {
+          group[next] = id;
+          stack.push(next);
+        }
+      }
+    }
+    sizes.push(size);
+  }
+  if (!sizes.some((size) => size >= 4)) return image;
+  const wipe = new Uint8Array(cols * rows);
+  for (let cell = 0; cell < group.length; cell++) {
+    const id = group[cell]!;
+    if (id < 0 || sizes[id]! < 4) continue;
+    const r = Math.floor(cell / cols);
+    const c = cell % cols;
+    // The cells above and below too: a stripe ends in a cell that is mostly paper.
+    for (let rr = Math.max(0, r - 1); rr <= Math.min(rows - 1, r + 1); rr++)
+      for (let cc = Math.max(0, c - 1); cc <= Math.min(cols - 1, c + 1); cc++)
+        wipe[rr * cols + cc] = 1;
+  }
+  const out = data.slice();
+  const paper = medianLevel(image);
+  for (let cell = 0; cell < wipe.length; cell++) {
+    if (!wipe[cell]) continue;
+    const r = Math.floor(cell / cols);
+    const c = cell % cols;
+    for (let y = r * CELL; y < (r + 1) * CELL; y++)
+      for (let x = c * CELL; x < (c + 1) * CELL; x++) {
+        const i = y * width + x;
+        if (out[i]! < paper) out[i] = paper;
+      }
+  }
+  return { width, height, data: out };
+}
+
+/** Side of the blocks the background mask is decided on. */
+const MASK_BLOCK = 32;
+
+/**
+ * Whitens a grainy background around the label, as in a night shot: there the evened-out
+ * background is pure grain, which the recogniser reads as rows of noise words wrapped around
+ * every address line. Blocks are told apart by their grain (the median difference between
+ * neighbours, which print barely moves); when they fall into a calm class and a much grainier
+ * one, the largest calm patch is taken for the label and everything outside its bounding box,
+ * with a block to spare, is made paper. A photo without such a split is left as it is.
+ */
+export function maskGrainyBackground(image: GrayImage): GrayImage {
+  const { width, height, data } = image;
+  const cols = Math.floor(width / MASK_BLOCK);
+  const rows = Math.floor(height / MASK_BLOCK);
+  if (cols < 3 || rows < 3) return image;
+  const grain = new Uint8Array(cols * rows);
+  const histogram = new Uint32Array(256);
+  for (let r = 0; r < rows; r++)
+    for (let c = 0; c < cols; c++) {
+      histogram.fill(0);
+      let count = 0;
+      for (let y = r * MASK_BLOCK; y < (r + 1) * MASK_BLOCK; y += 2)
+        for (let x = c * MASK_BLOCK + 1; x < (c + 1) * MASK_BLOCK; x++) {
+          const d = data[y * width + x]! - data[y * width + x - 1]!;
+          histogram[d < 0 ? -d : d]!++;
+          count++;
+        }
+      grain[r * cols + c] = percentile(histogram, count, 0.5);
+    }
+  // Two classes of grain, split where they are furthest apart (Otsu's criterion).
+  const levels = new Float64Array(256);
+  for (const g of grain) levels[g]!++;
+  let best = -1;
+  let split = 0;
+  let calmMean = 0;
+  let grainyMean = 0;
+  for (let t = 0; t < 255; t++) {
+    let n0 = 0;
+    let s0 = 0;
+    let n1 = 0;
+    let s1 = 0;
+    for (let v = 0; v < 256; v++) {
+      if (v <= t) {
+        n0 += levels[v]!;
+        s0 += v * levels[v]!;
+      } else {
+        n1 += levels[v]!;
+        s1 += v * levels[v]!;
+      }
+    }
+    if (n0 === 0 || n1 === 0) continue;
+    const between = n0 * n1 * (s1 / n1 - s0 / n0) ** 2;
+    if (between > best) {
+      best = between;
+      split = t;
+      calmMean = s0 / n0;
+      grainyMean = s1 / n1;
+    }
+  }
+  if (best < 0 || grainyMean < 8 || grainyMean < 1.6 * Math.max(1, calmMean)) return image;
+  // The largest patch of calm blocks, by its bounding box.
+  const seen = new Uint8Array(cols * rows);
+  let box = { size: 0, top: 0, left: 0, bottom: 0, right: 0 };
+  for (let start = 0; start < grain.length; start++) {
+    if (seen[start] || grain[start]! > split) continue;
+    const patch = { size: 0, top: rows, left: cols, bottom: 0, right: 0 };
+    const stack = [start];
+    seen[start] = 1;
+    while (stack.length) {
+      const cell = stack.pop()!;
+      const r = Math.floor(cell / cols);
+      const c = cell % cols;
+      patch.size++;
+      patch.top = Math.min(patch.top, r);
+      patch.bottom = Math.max(patch.bottom, r);
+      patch.left = Math.min(patch.left, c);
+      patch.right = Math.max(patch.right, c);
+      for (const next of [
+        cell - cols,
+        cell + cols,
+        c > 0 ? cell - 1 : -1,
+        c < cols - 1 ? cell + 1 : -1,
+      ])
+        if (next >= 0 && next < grain.length && !seen[next] && grain[next]! <= split) {
+          seen[next] = 1;
+          stack.push(next);
+        }
+    }
+    if (patch.size > box.size) box = patch;
+  }
+  // A patch of a few blocks is no label; one covering nearly all leaves nothing to mask.
+  if (box.size < 4 || box.size > 0.85 * cols * rows) return image;
+  const top = Math.max(0, (box.top - 1) * MASK_BLOCK);
+  const bottom = Math.min(height, (box.bottom + 2) * MASK_BLOCK);
+  const left = Math.max(0, (box.left - 1) * MASK_BLOCK);
+  const right = Math.min(width, (box.right + 2) * MASK_BLOCK);
+  const out = new Uint8Array(data.length).fill(255);
+  for (let y = top; y < bottom; y++)
+    out.set(data.subarray(y * width + left, y * width + right), y * width + left);
+  return { width, height, data: out };
+}
+
+/** The image scaled by `factor`, bilinear. */
+export function scaleBy(image: GrayImage, factor: number): GrayImage {
+  const { width, height, data } = image;
+  const w = Math.max(1, Math.round(width * factor));
+  const h = Math.max(1, Math.round(height * factor));
+  const out = new Uint8Array(w * h);
+  for (let y = 0; y < h; y++) {
+    const sy = Math.min(height - 1, Math.max(0, (y + 0.5) / factor - 0.5));
+    const y0 = Math.floor(sy);
+    const y1 = Math.min(height - 1, y0 + 1);
+    const fy = sy - y0;
+    for (let x = 0; x < w; x++) {
+      const sx = Math.min(width - 1, Math.max(0, (x + 0.5) / factor - 0.5));
+      const x0 = Math.floor(sx);
+      const x1 = Math.min(width - 1, x0 + 1);
+      const fx = sx - x0;
+      const top = data[y0 * width + x0]! + (data[y0 * width + x1]! - data[y0 * width + x0]!) * fx;
+      const bottom =
+        data[y1 * width + x0]! + (data[y1 * width + x1]! - data[y1 * width + x0]!) * fx;
+      out[y * w + x] = (top + (bottom - top) * fy + 0.5) | 0;
+    }
+  }
+  return { width: w, height: h, data: out };
+}
+
+/**
+ * The bounding box of the label's paper in a wide shot: the pixels whose paper estimate (a
+ * closing with a wide square) is within 15 % of the brightest paper, when they make up
+ * between 3 % and half of the photo and touch at most one of its edges; null otherwise.
+ */
+export function brightPaperBox(
+  image: GrayImage,
+): { left: number; top: number; right: number; bottom: number } | null {
+  const { width, height } = image;
+  const step = Math.max(1, Math.round(Math.max(width, height) / 400));
+  const small = scaleBy(image, 1 / step);
+  const paper = squareExtreme(squareExtreme(small, 4, true), 4, false);
+  const histogram = histogramOf(paper);
+  const bright = percentile(histogram, paper.data.length, 0.99) * 0.85;
+  let count = 0;
+  let left = small.width;
+  let top = small.height;
+  let right = 0;
+  let bottom = 0;
+  for (let y = 0; y < small.height; y++)
+    for (let x = 0; x < small.width; x++)
+      if (paper.data[y * small.width + x]! >= bright) {
+        count++;
+        left = Math.min(left, x);
+        right = Math.max(right, x);
+        top = Math.min(top, y);
+        bottom = Math.max(bottom, y);
+      }
+  const share = count / paper.data.length;
+  if (share < 0.03 || share > 0.5) return null;
+  // A label lies inside the photo, with the box around it. Bright paper that reaches across
+  // to the edges is the lit part of a label under a shadow: cutting to it would cut the print.
+  const touching =
+    Number(left === 0) +
+    Number(top === 0) +
+    Number(right === small.width - 1) +
+    Number(bottom === small.height - 1);
+  if (touching > 1) return null;
+  const margin = 4;
+  return {
+    left: Math.max(0, (left - margin) * step),
+    top: Math.max(0, (top - margin) * step),
+    right: Math.min(width, (right + margin + 1) * step),
+    bottom: Math.min(height, (bottom + margin + 1) * step),
+  };
+}
+
+function cropTo(
+  image: GrayImage,
+  box: { left: number; top: number; right: number; bottom: number },
+): GrayImage {
+  const width = box.right - box.left;
+  const height = box.bottom - box.top;
+  const data = new Uint8Array(width * height);
+  for (let y = 0; y < height; y++)
+    data.set(
+      image.data.subarray(
+        (box.top + y) * image.width + box.left,
+        (box.top + y) * image.width + box.right,
+      ),
+      y * width,
+    );
+  return { width, height, data };
+}
+
+/** Steps of the clean-up that can be left out or swapped, to measure what each one pays. */
+export interface PreparationSteps {
+  specks: boolean;
+  denoise: 'off' | 'fixed' | 'adaptive' | 'full';
+  background: 'blocks' | 'closing';
+  inkTest: 'off' | 'fixed' | 'relative';
+  mask: boolean;
+  deskew: boolean;
+  barcodes: boolean;
+  /** Scale factor for small images, 1 for none. */
+  upscale: number;
+  /** Crop a wide shot to the label's bright paper. */
+  labelCrop: boolean;
+}
+
+export const ALL_STEPS: PreparationSteps = {
+  specks: true,
+  denoise: 'adaptive',
+  background: 'closing',
+  inkTest: 'fixed',
+  mask: true,
+  deskew: true,
+  barcodes: true,
+  upscale: 1,
+  labelCrop: true,
+};
+
+/** Up to this noise (grey levels) the two-pass denoise serves; above it, the full one. */
+const SEPARABLE_NOISE = 6;
+
+/** Print stands at least this many noise deviations below the paper; grain alone stays under it. */
+const INK_NOISE_RATIO = 8;
+
+/**
+ * The whole clean-up between the decoded photo and the recogniser: a wide shot cut down to the
+ * label's paper (the engine reads one block of text, and big print on the box drowns the
+ * label's small print), grain smoothed, the paper
+ * evened out, the lines made level and barcode stripes whitened; an image without any ink is
+ * made blank. The grey levels stay, as the recogniser's own thresholding keeps the edges of
+ * letters that a hard black and white loses on tilted print.
+ */
+export function prepareForRecognition(
+  image: RgbaImage,
+  steps: PreparationSteps = ALL_STEPS,
+): GrayImage {
+  let gray = toGrayscale(image);
+  if (steps.labelCrop) {
+    const box = brightPaperBox(gray);
+    if (box) gray = cropTo(gray, box);
+  }
+  if (steps.specks) gray = removeSpecks(gray);
+  if (steps.denoise !== 'off') {
+    const noise = estimateNoise(gray);
+    gray = bilateralFilter(
+      gray,
+      steps.denoise === 'fixed' ? undefined : rangeSigmaFor(noise),
+      // The two-pass filter smooths heavy grain too little to tell a label from its background.
+      steps.denoise === 'full' ? false : noise <= SEPARABLE_NOISE,
+    );
+  }
+  gray =
+    steps.background === 'closing' ? normaliseBackgroundClosing(gray) : normaliseBackground(gray);
+  const blank =
+    steps.inkTest === 'fixed'
+      ? !hasInk(gray)
+      : steps.inkTest === 'relative'
+        ? inkContrast(gray) < Math.max(MIN_INK_CONTRAST, INK_NOISE_RATIO * estimateNoise(gray))
+        : false;
+  if (blank) return { ...gray, data: new Uint8Array(gray.data.length).fill(255) };
+  if (steps.mask) gray = maskGrainyBackground(gray);
+  if (steps.deskew) {
+    const skew = estimateSkew(gray);
+    if (skew !== 0) gray = rotate(gray, skew, medianLevel(gray));
+  }
+  if (steps.barcodes) gray = removeBarcodes(gray);
+  if (steps.upscale > 1 && Math.max(gray.width, gray.height) <= 1600)
+    gray = scaleBy(gray, steps.upscale);
+  return gray;
 }
 
 /** A binary PGM file of the image, a format the recogniser reads without a codec. */

@@ -5,4 +5,8 @@ export interface OCRService {
    * `onProgress` receives the recogniser's progress from 0 to 1 while it works.
    */
   scan(imageBytes: Uint8Array, onProgress?: (fraction: number) => void): Promise<string>;
+  /** Gets the recogniser ready ahead of `scan`, e.g. while the driver crops. */
+  warmUp(): void;
+  /** Releases a recogniser that `warmUp` started and no `scan` used. */
+  close(): Promise<void>;
 }

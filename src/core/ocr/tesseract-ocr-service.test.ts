@@ -44,6 +44,7 @@ describe('TesseractOCRService.scan', () => {
     const service = new TesseractOCRService(
       fakeRecogniser(() => Promise.resolve('DELIVER TO\n\nPriya Sharma  \n14 Park Street\n\n')),
       prepare,
+      () => undefined,
     );
     const progress: number[] = [];
     const text = await service.scan(new Uint8Array([1, 2, 3]), (f) => progress.push(f));
@@ -64,6 +65,7 @@ describe('TesseractOCRService.scan', () => {
     const service = new TesseractOCRService(
       fakeRecogniser(() => Promise.resolve('')),
       prepare,
+      () => undefined,
     );
     await service.scan(new Uint8Array([1]));
     await service.scan(new Uint8Array([9, 9]));
@@ -77,6 +79,7 @@ describe('TesseractOCRService.scan', () => {
     const service = new TesseractOCRService(
       fakeRecogniser(() => Promise.resolve('\n \n')),
       prepare,
+      () => undefined,
     );
     await expect(service.scan(new Uint8Array([1]))).resolves.toBe('');
   });
@@ -89,6 +92,7 @@ describe('TesseractOCRService.scan', () => {
         () => Promise.reject(new Error('worker already gone')),
       ),
       prepare,
+      () => undefined,
     );
     await expect(service.scan(new Uint8Array([1]))).rejects.toBe(failure);
     expect(steps.at(-1)).toBe('terminate');
@@ -109,6 +113,7 @@ describe('TesseractOCRService.scan', () => {
         () => Promise.reject(new Error('close failed')),
       ),
       prepare,
+      () => undefined,
     );
     await expect(service.scan(new Uint8Array([1]))).rejects.toThrow(message);
     if (!fakes.fileSystem.failWrites) expect(fakes.fileSystem.files.size).toBe(1);
@@ -121,6 +126,55 @@ describe('TesseractOCRService.scan', () => {
     );
     await expect(service.scan(new Uint8Array([1]))).rejects.toThrow('The image could not be read');
     expect(steps).toEqual([]);
+  });
+});
+
+describe('TesseractOCRService warm-up', () => {
+  const warmService = () =>
+    new TesseractOCRService(
+      fakeRecogniser(() => Promise.resolve('Priya Sharma')),
+      prepare,
+      () => steps.push('prepare worker'),
+    );
+
+  it('starts the recogniser before the scan, which then only recognises with it', async () => {
+    const service = warmService();
+    service.warmUp();
+    expect(steps).toEqual(['prepare worker', 'create (files: )']);
+    await expect(service.scan(new Uint8Array([1]))).resolves.toBe('Priya Sharma');
+    expect(steps.slice(2)).toEqual(['recognize 2', 'terminate']);
+    // One recogniser per scan: a second scan starts its own.
+    await service.scan(new Uint8Array([1]));
+    expect(steps.filter((s) => s.startsWith('create'))).toHaveLength(2);
+  });
+
+  it('terminates a warmed-up recogniser that no scan used', async () => {
+    const service = warmService();
+    service.warmUp();
+    await service.close();
+    expect(steps.at(-1)).toBe('terminate');
+  });
+
+  it('terminates the warmed-up recogniser of a scan whose image cannot be read', async () => {
+    const service = new TesseractOCRService(
+      fakeRecogniser(() => Promise.resolve('text')),
+      () => Promise.reject(new Error('The image could not be read')),
+      () => undefined,
+    );
+    service.warmUp();
+    await expect(service.scan(new Uint8Array([1]))).rejects.toThrow('could not be read');
+    expect(steps).toEqual(['create (files: )', 'terminate']);
+  });
+
+  it('reports a recogniser that failed to start at the scan, not as an unhandled rejection', async () => {
+    const service = new TesseractOCRService(
+      () => Promise.reject(new Error('The English text model could not be loaded')),
+      prepare,
+      () => undefined,
+    );
+    service.warmUp();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await expect(service.scan(new Uint8Array([1]))).rejects.toThrow('could not be loaded');
   });
 });
 

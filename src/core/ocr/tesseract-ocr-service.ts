@@ -1,17 +1,19 @@
 import { platform } from '../../platform/registry';
-import { decodeImagePixels } from '../../platform/image-pixels';
-import { encodePgm, MAX_SIDE, prepareForRecognition } from './image-preparation';
+import {
+  prepareImageInWorker,
+  warmUpImagePreparation,
+} from '../../platform/image-preparation-bridge';
 import type { OCRService } from './ocr-service';
-import { tesseractRecogniserFactory, type CreateRecogniser } from './tesseract-recogniser';
+import {
+  tesseractRecogniserFactory,
+  type CreateRecogniser,
+  type Recogniser,
+} from './tesseract-recogniser';
 
 /** Turns the encoded label image into the encoded image the recogniser reads. */
 export type PrepareImage = (imageBytes: Uint8Array) => Promise<Uint8Array>;
 
-/** Upright, scaled to a sane size, shadows evened out and thresholded to black on white. */
-export const prepareLabelImage: PrepareImage = async (imageBytes) =>
-  encodePgm(prepareForRecognition(await decodeImagePixels(imageBytes, MAX_SIDE)));
-
-/** Lines joined by line feeds, with the engine's blank lines and trailing spaces left out. */
+/** Lines joined by line feeds, with blank lines and trailing spaces left out. */
 export function joinLines(text: string): string {
   return text
     .split(/\r?\n/)
@@ -22,26 +24,68 @@ export function joinLines(text: string): string {
 
 /** Reads label text on the device with tesseract.js; each scan has its own recogniser. */
 export class TesseractOCRService implements OCRService {
+  private recogniser: Promise<Recogniser> | null = null;
+  private progress: ((fraction: number) => void) | undefined;
+
   constructor(
     private readonly createRecogniser: CreateRecogniser = tesseractRecogniserFactory(),
-    private readonly prepareImage: PrepareImage = prepareLabelImage,
+    private readonly prepareImage: PrepareImage = prepareImageInWorker,
+    private readonly warmUpPreparation: () => void = warmUpImagePreparation,
   ) {}
+
+  /**
+   * Starts this scan's recogniser (model loaded, engine warmed up) ahead of `scan`, so that the
+   * scan is recognition alone. Failures surface in `scan`.
+   */
+  warmUp(): void {
+    this.warmUpPreparation();
+    void this.startRecogniser();
+  }
+
+  /** Terminates a recogniser started by `warmUp` that no scan used. */
+  async close(): Promise<void> {
+    const started = this.recogniser;
+    this.recogniser = null;
+    if (!started) return;
+    const recogniser = await started.catch(() => null);
+    await recogniser?.terminate();
+  }
+
+  private startRecogniser(): Promise<Recogniser> {
+    if (!this.recogniser) {
+      const started = this.createRecogniser((fraction) => this.progress?.(fraction));
+      // A warm-up nobody waits for must not be an unhandled rejection; `scan` still sees it.
+      started.catch(() => undefined);
+      this.recogniser = started;
+    }
+    return this.recogniser;
+  }
 
   async scan(imageBytes: Uint8Array, onProgress?: (fraction: number) => void): Promise<string> {
     const fileSystem = platform.fileSystem;
     const path = `${await fileSystem.getTemporaryDirectory()}/ocr_${Date.now()}.png`;
     await fileSystem.writeAsBytes(path, imageBytes);
-    const input = await this.prepareImage(await fileSystem.readAsBytes(path));
-    const recogniser = await this.createRecogniser((fraction) => onProgress?.(fraction));
+    let input: Uint8Array;
+    try {
+      input = await this.prepareImage(await fileSystem.readAsBytes(path));
+    } catch (error) {
+      // An image that cannot be read needs no recogniser: a warmed-up one goes.
+      await this.close().catch(() => undefined);
+      throw error;
+    }
+    this.progress = onProgress;
+    const recogniser = await this.startRecogniser();
+    // Used once: a later scan on this service starts a recogniser of its own.
+    this.recogniser = null;
     let text: string;
     try {
-      text = await recogniser.recognize(input);
+      text = joinLines(await recogniser.recognize(input));
     } catch (error) {
       // The recognition error is the one worth reporting; the worker must still go.
       await recogniser.terminate().catch(() => undefined);
       throw error;
     }
     await recogniser.terminate();
-    return joinLines(text);
+    return text;
   }
 }

@@ -1,9 +1,21 @@
-import { createWorker, OEM, type WorkerOptions } from 'tesseract.js';
+import { createWorker, OEM, PSM, type WorkerOptions } from 'tesseract.js';
 import { relaxedSimd, simd } from 'wasm-feature-detect';
+import { readingText } from './reading-text';
+
+/** One printed line as the engine read it, with its mean word confidence (0 to 100). */
+export interface RecognisedLine {
+  text: string;
+  confidence: number;
+  /** Each word's text and confidence, in reading order. */
+  words: Array<{ text: string; confidence: number }>;
+}
 
 /** One text recogniser: reads one image, then is terminated. */
 export interface Recogniser {
-  /** The recognised text of an encoded image (PNG, JPEG, BMP, PGM, ...). */
+  /**
+   * The text of an encoded image (PNG, JPEG, BMP, PGM, ...): its printed lines in reading
+   * order, one a line, without the specks and stripes the engine read beside them.
+   */
   recognize(image: Uint8Array): Promise<string>;
   /** Stops the recogniser and frees its worker. */
   terminate(): Promise<void>;
@@ -48,6 +60,14 @@ function asError(reason: unknown): Error {
   // The engine reports failures as text such as "Error: Error attempting to read image.".
   return new Error(String(reason).replace(/^Error: /, ''));
 }
+
+/** A 16×16 white PGM. */
+const WARM_UP_IMAGE = (() => {
+  const header = new TextEncoder().encode('P5\n16 16\n255\n');
+  const image = new Uint8Array(header.length + 256).fill(255);
+  image.set(header);
+  return image;
+})();
 
 type Listener = (...args: unknown[]) => void;
 
@@ -106,6 +126,12 @@ export function tesseractRecogniserFactory(
     dropLateReplies((worker as { worker?: unknown }).worker);
     try {
       await worker.reinitialize('eng', OEM.LSTM_ONLY);
+      // A label is one block of lines; the engine's own page layout analysis splits and
+      // reorders short lines, and reads barcode stripes as columns of text.
+      await worker.setParameters({ tessedit_pageseg_mode: PSM.SINGLE_BLOCK });
+      // The first recognition of a worker pays for setting up the engine: done now, on a
+      // blank scrap, so that the label's own recognition is only that.
+      await worker.recognize(WARM_UP_IMAGE as Buffer);
     } catch (reason) {
       await worker.terminate();
       throw new Error(`The English text model could not be loaded (${asError(reason).message})`, {
@@ -116,8 +142,20 @@ export function tesseractRecogniserFactory(
       async recognize(image) {
         try {
           // Both of its image loaders copy any byte array; only the declared type is narrower.
-          const { data } = await worker.recognize(image as Buffer);
-          return data.text;
+          const { data } = await worker.recognize(image as Buffer, {}, { blocks: true });
+          const lines: RecognisedLine[] = [];
+          for (const block of data.blocks ?? [])
+            for (const paragraph of block.paragraphs)
+              for (const line of paragraph.lines)
+                lines.push({
+                  text: line.text.replace(/\s+$/, ''),
+                  confidence: line.confidence,
+                  words: line.words.map((word) => ({
+                    text: word.text,
+                    confidence: word.confidence,
+                  })),
+                });
+          return readingText(lines);
         } catch (reason) {
           throw asError(reason);
         }

@@ -51,20 +51,27 @@ export function CropPage({ imageBytes }: CropPageProps) {
       <ScreenAppBar
         title="Crop Address"
         actions={
-          isCropping ? (
-            <IconButton
-              aria-label="Cropping"
-              disabled
-              // The app bar is white: the white spinner sits on a primary-coloured disc.
-              sx={{ '&.Mui-disabled': { bgcolor: 'primary.main' }, width: 40, height: 40 }}
-            >
-              <CircularProgress size={18} thickness={5} sx={{ color: 'common.white' }} />
-            </IconButton>
-          ) : (
-            <IconButton edge="end" aria-label="Crop" onClick={confirm}>
+          // A filled primary disc: on the white bar a bare icon reads as a disabled control.
+          <IconButton
+            edge="end"
+            aria-label={isCropping ? 'Cropping' : 'Crop'}
+            disabled={isCropping}
+            onClick={confirm}
+            sx={{
+              width: 48,
+              height: 48,
+              bgcolor: 'primary.main',
+              color: 'primary.contrastText',
+              '&:hover': { bgcolor: 'primary.dark' },
+              '&.Mui-disabled': { bgcolor: 'primary.main', color: 'primary.contrastText' },
+            }}
+          >
+            {isCropping ? (
+              <CircularProgress size={20} thickness={5} color="inherit" />
+            ) : (
               <CheckIcon />
-            </IconButton>
-          )
+            )}
+          </IconButton>
         }
       />
       <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex' }}>

@@ -33,6 +33,7 @@ const PHOTO = new Uint8Array([0xff, 0xd8, 0xff, 7, 7, 7]);
 let fakes: FakePlatform;
 let closed: unknown[];
 let scan: ReturnType<typeof vi.fn<OCRService['scan']>>;
+let ocrSteps: string[];
 
 /** Opens the scanner over a bottom screen, as the home screen (or the map) does. */
 function Home({ returnAfterSave = false }: { returnAfterSave?: boolean }) {
@@ -88,7 +89,15 @@ beforeEach(() => {
   fakes.fileSystem.files.set(PICKED, PHOTO);
   fakes.picker.next = () => Promise.resolve(PICKED);
   scan = vi.fn<OCRService['scan']>();
-  vi.spyOn(OCRFactory, 'create').mockImplementation(() => ({ scan }));
+  ocrSteps = [];
+  vi.spyOn(OCRFactory, 'create').mockImplementation(() => ({
+    scan,
+    warmUp: () => ocrSteps.push('warm up'),
+    close: () => {
+      ocrSteps.push('close');
+      return Promise.resolve();
+    },
+  }));
 });
 
 describe('ScannerPage scan sequence', () => {
@@ -184,6 +193,57 @@ describe('ScannerPage scan sequence', () => {
       expect(closed).toEqual([]);
     },
   );
+
+  it('warms the recogniser up while the crop screen is open, and closes it when the crop is left', async () => {
+    const user = userEvent.setup();
+    renderScreen(<Home />, fakes);
+    await screen.findByRole('button', { name: 'Crop' });
+    expect(ocrSteps).toEqual(['warm up']);
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(closed).toEqual([undefined]));
+    expect(ocrSteps).toEqual(['warm up', 'close']);
+    expect(scan).not.toHaveBeenCalled();
+  });
+
+  it('says that nothing was found, keeps the photo, and crops it again on request', async () => {
+    const user = await openWithText('');
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'No text found. Crop closer to the address, or take the photo again.',
+    );
+    expect(screen.getByRole('img', { name: 'Cropped label' })).toBeInTheDocument();
+
+    // Leaving the second crop comes back here, the notice still shown.
+    await user.click(screen.getByRole('button', { name: 'Crop again' }));
+    await user.click(await screen.findByRole('button', { name: 'Back' }));
+    expect(await screen.findByRole('button', { name: 'Crop again' })).toBeInTheDocument();
+    expect(closed).toEqual([]);
+
+    scan.mockResolvedValue('Priya Sharma\n14 Park Street');
+    await user.click(screen.getByRole('button', { name: 'Crop again' }));
+    await user.click(await screen.findByRole('button', { name: 'Crop' }));
+    await waitFor(() => expect(field()).toHaveValue('Priya Sharma\n14 Park Street'));
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    expect(scan).toHaveBeenLastCalledWith(PHOTO, expect.any(Function));
+    expect(fakes.picker.requests).toHaveLength(1);
+  });
+
+  it('picks another photo after nothing was found; a cancelled pick changes nothing', async () => {
+    const user = await openWithText('');
+    fakes.picker.next = () => Promise.resolve(null);
+    await user.click(screen.getByRole('button', { name: 'Pick another photo' }));
+    expect(await screen.findByRole('button', { name: 'Pick another photo' })).toBeInTheDocument();
+    expect(closed).toEqual([]);
+
+    const other = new Uint8Array([0xff, 0xd8, 0xff, 9]);
+    fakes.fileSystem.files.set('/tmp/picked_2.jpg', other);
+    fakes.picker.next = () => Promise.resolve('/tmp/picked_2.jpg');
+    scan.mockResolvedValue('Hans Mueller');
+    await user.click(screen.getByRole('button', { name: 'Pick another photo' }));
+    await user.click(await screen.findByRole('button', { name: 'Crop' }));
+    await waitFor(() => expect(field()).toHaveValue('Hans Mueller'));
+    expect(scan).toHaveBeenLastCalledWith(other, expect.any(Function));
+    expect(fakes.picker.requests).toHaveLength(3);
+  });
 
   it('drops the text of a recognition that ends after the scanner closed', async () => {
     const pending = deferred<string>();

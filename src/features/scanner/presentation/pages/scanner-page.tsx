@@ -11,6 +11,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { ScreenAppBar } from '../../../../core/ui/screen-app-bar';
 import type { ImageSource } from '../../../../platform/picker';
+import { CropRetryNotice } from '../widgets/crop-retry-notice';
 import { AlsoOnTheLabel, ConfirmDialog } from '../widgets/also-on-the-label';
 import { useScannerPageState } from './use-scanner-page-state';
 
@@ -36,6 +37,9 @@ export function ScannerPage({ source, returnAfterSave = false }: ScannerPageProp
     addChip,
     confirm,
     _openMapFromOCR,
+    noTextFound,
+    cropAgain,
+    pickAnother,
   } = useScannerPageState(source, returnAfterSave);
 
   return (
@@ -89,6 +93,13 @@ export function ScannerPage({ source, returnAfterSave = false }: ScannerPageProp
                   objectFit: 'contain',
                   alignSelf: 'center',
                 }}
+              />
+            )}
+            {noTextFound && text === '' && (
+              <CropRetryNotice
+                fromCamera={source === 'camera'}
+                onCropAgain={cropAgain}
+                onPickAnother={pickAnother}
               />
             )}
             <Box>

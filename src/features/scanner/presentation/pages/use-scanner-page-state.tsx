@@ -6,6 +6,7 @@ import { sharedAddressLookup, type LookupResult } from '../../../../core/geocodi
 import { backOffMs, pendingScanRetry } from '../../../../core/geocoding/pending-scan-retry';
 import { numberText } from '../../../../core/format/number-text';
 import { OCRFactory } from '../../../../core/ocr/ocr-factory';
+import type { OCRService } from '../../../../core/ocr/ocr-service';
 import { useScreen } from '../../../../core/ui/screen-stack';
 import { ScannedAddress } from '../../../../models/scanned-address';
 import { loadMapPage, MapPage } from '../../../map/presentation/pages/lazy-map-page';
@@ -53,6 +54,8 @@ export function useScannerPageState(source: ImageSource, returnAfterSave = false
   const [isFinding, setIsFinding] = useState(false);
   const [progress, setProgress] = useState<number | null>(null);
   const [text, setText] = useState('');
+  // The last scan read nothing: the driver is told so and offered another crop or photo.
+  const [noTextFound, setNoTextFound] = useState(false);
   // The text the confirm action reads when it starts, whatever the last redraw showed.
   const textRef = useRef('');
   const fieldRef = useRef<HTMLTextAreaElement>(null);
@@ -116,9 +119,16 @@ export function useScannerPageState(source: ImageSource, returnAfterSave = false
     }
   });
 
+  // This scan's recogniser, started while the driver crops so that confirming is recognition
+  // alone; `_scanText` takes it, and it is closed when the crop is left instead.
+  const ocrRef = useRef<OCRService | null>(null);
+  // The photo as picked, for cropping it again when nothing legible was found.
+  const pickedRef = useRef<Uint8Array | null>(null);
+
   const _scanText = useCallback(
     async (imageBytes: Uint8Array) => {
-      const ocr = OCRFactory.create();
+      const ocr = ocrRef.current ?? OCRFactory.create();
+      ocrRef.current = null;
       platform.log.log(`Image bytes: ${imageBytes.length}`);
       const recognized = await ocr.scan(imageBytes, (fraction) => {
         if (screen.isShown()) setProgress(fraction);
@@ -126,9 +136,58 @@ export function useScannerPageState(source: ImageSource, returnAfterSave = false
       platform.log.log('OCR RESULT START');
       platform.log.log(recognized);
       platform.log.log('OCR RESULT END');
-      if (screen.isShown()) showRecognized(recognized);
+      if (screen.isShown()) {
+        showRecognized(recognized);
+        setNoTextFound(recognized.trim() === '');
+      }
     },
     [screen, showRecognized],
+  );
+
+  /**
+   * Crops the photo and reads the crop. Resolves false when the driver left the crop screen.
+   * Errors pass to the caller.
+   */
+  const _cropAndScan = useCallback(
+    async (imageBytes: Uint8Array): Promise<boolean> => {
+      pickedRef.current = imageBytes;
+      const ocr = OCRFactory.create();
+      ocr.warmUp();
+      ocrRef.current = ocr;
+      let cropped: Uint8Array | undefined;
+      try {
+        cropped = await screen.push<Uint8Array>(<CropPage imageBytes={imageBytes} />);
+      } finally {
+        if (!cropped && ocrRef.current === ocr) {
+          ocrRef.current = null;
+          void ocr.close();
+        }
+      }
+      if (!cropped) return false;
+      const dir = await platform.fileSystem.getTemporaryDirectory();
+      const path = `${dir}/cropped_${Date.now()}.png`;
+      await platform.fileSystem.writeAsBytes(path, cropped);
+      if (screen.isShown()) {
+        setImageFile({ path, bytes: cropped });
+        setNoTextFound(false);
+      }
+      await _scanText(cropped);
+      return true;
+    },
+    [screen, _scanText],
+  );
+
+  const reportScanError = useCallback(
+    (error: unknown) => {
+      // A recogniser warmed up for a crop that failed is not left running.
+      void ocrRef.current?.close();
+      ocrRef.current = null;
+      platform.log.log('SCAN ERROR:');
+      platform.log.log(errorText(error));
+      platform.log.log(error instanceof Error ? (error.stack ?? '') : '');
+      if (screen.isShown()) platform.messages.show(`OCR Failed: ${errorText(error)}`);
+    },
+    [screen],
   );
 
   const _pickImage = useCallback(async () => {
@@ -140,28 +199,51 @@ export function useScannerPageState(source: ImageSource, returnAfterSave = false
         const imageBytes = await platform.fileSystem.readAsBytes(picked);
         // A scanner closed meanwhile must not open the crop screen over whatever is shown now.
         if (!screen.isShown()) return;
-        const cropped = await screen.push<Uint8Array>(<CropPage imageBytes={imageBytes} />);
-        if (!cropped) {
-          if (screen.isShown()) screen.pop();
-        } else {
-          const dir = await platform.fileSystem.getTemporaryDirectory();
-          const path = `${dir}/cropped_${Date.now()}.png`;
-          await platform.fileSystem.writeAsBytes(path, cropped);
-          if (screen.isShown()) setImageFile({ path, bytes: cropped });
-          await _scanText(cropped);
-        }
+        if (!(await _cropAndScan(imageBytes)) && screen.isShown()) screen.pop();
       }
     } catch (error) {
-      platform.log.log('SCAN ERROR:');
-      platform.log.log(errorText(error));
-      platform.log.log(error instanceof Error ? (error.stack ?? '') : '');
-      if (screen.isShown()) platform.messages.show(`OCR Failed: ${errorText(error)}`);
+      reportScanError(error);
     }
     if (screen.isShown()) {
       setProgress(null);
       setIsLoading(false);
     }
-  }, [screen, source, _scanText]);
+  }, [screen, source, _cropAndScan, reportScanError]);
+
+  /**
+   * After nothing legible was found: crop the same photo again, or pick another one. Leaving
+   * the crop screen or the picker now comes back here, with the photo and the notice as they
+   * were.
+   */
+  const _retryScan = useCallback(
+    async (how: 'crop' | 'pick') => {
+      setIsLoading(true);
+      try {
+        let photo = pickedRef.current;
+        if (how === 'pick') {
+          const picked = await platform.picker.pickImage({ source, imageQuality: 90 });
+          photo = picked === null ? null : await platform.fileSystem.readAsBytes(picked);
+        }
+        if (photo && screen.isShown()) await _cropAndScan(photo);
+      } catch (error) {
+        reportScanError(error);
+      }
+      if (screen.isShown()) {
+        setProgress(null);
+        setIsLoading(false);
+      }
+    },
+    [screen, source, _cropAndScan, reportScanError],
+  );
+
+  useEffect(
+    () => () => {
+      // Leaving the scanner while the crop screen is open: its warm recogniser goes too.
+      void ocrRef.current?.close();
+      ocrRef.current = null;
+    },
+    [],
+  );
 
   useEffect(() => {
     // Once per opening, also when a development build runs effects twice.
@@ -277,5 +359,8 @@ export function useScannerPageState(source: ImageSource, returnAfterSave = false
     addChip,
     confirm,
     _openMapFromOCR,
+    noTextFound,
+    cropAgain: () => void _retryScan('crop'),
+    pickAnother: () => void _retryScan('pick'),
   };
 }

@@ -36,7 +36,8 @@ interface CropViewProps {
   onStatusChanged: (status: CropStatus) => void;
 }
 
-const HANDLE = 28;
+// Touch targets of the Material minimum: a thumb in a moving van must not miss a corner.
+const HANDLE = 48;
 const MIN_PX = 32;
 const KEY_STEP = 0.02;
 
@@ -190,7 +191,7 @@ export function CropView({ image, controller, onCropped, onStatusChanged }: Crop
         minHeight: 0,
         display: 'flex',
         bgcolor: 'common.white',
-        p: 2,
+        p: `${HANDLE / 2}px`,
         overflow: 'hidden',
       }}
     >
@@ -283,7 +284,11 @@ export function CropView({ image, controller, onCropped, onStatusChanged }: Crop
                   outline: '1px solid rgba(0,0,0,0.6)',
                   cursor: 'move',
                   touchAction: 'none',
-                  '&:focus-visible': { outline: 3, outlineColor: 'primary.main' },
+                  '&:focus-visible': {
+                    outline: 3,
+                    outlineStyle: 'solid',
+                    outlineColor: 'primary.main',
+                  },
                 }}
               >
                 {CORNERS.map((corner) => (
@@ -310,8 +315,8 @@ export function CropView({ image, controller, onCropped, onStatusChanged }: Crop
                       touchAction: 'none',
                       '&::after': {
                         content: '""',
-                        width: 14,
-                        height: 14,
+                        width: 20,
+                        height: 20,
                         bgcolor: 'common.white',
                         border: '1px solid rgba(0,0,0,0.6)',
                         borderRadius: '3px',
