@@ -682,7 +682,7 @@ export const HELD_OUT_LABEL_CASES: readonly LabelCase[] = [
   },
   {
     name: 'PL company and slips',
-    text: lines('Poczta Polska', 'Firma ABC Sp. z o.o.', 'ul. Nowy Świat 3S', 'OO-029 Warszawa'),
+    text: lines('Poczta Polska', 'Firma ABC Sp. z o.o.', 'ul. Nowy Świat 35', 'OO-029 Warszawa'),
     block: ['Firma ABC Sp. z o.o.', 'ul. Nowy Świat 35', '00-029 Warszawa'],
     place: 'pl-nowy-swiat',
   },

@@ -1,5 +1,12 @@
 import { trimWhiteSpace } from '../format/white-space';
-import { AU_STATES, CA_PROVINCES, countryOfLine, plainWords, US_STATES } from './countries';
+import {
+  AU_STATES,
+  CA_PROVINCES,
+  countryOfLine,
+  isRegionLine,
+  plainWords,
+  US_STATES,
+} from './countries';
 import { captionOf, isLabelNoise, STREET_START } from './label-lines';
 import {
   fitBritishPostcode,
@@ -8,6 +15,7 @@ import {
   fitEircode,
   fixNumberTokens,
   slippedDigits,
+  slippedGroups,
   type CountryCode,
 } from './postcode';
 
@@ -169,32 +177,17 @@ function leadingPostcode(line: string, hint: CountryCode | null): PlaceLine | nu
     {
       re: new RegExp(`^(?:PL-?\\s?)?(${D}{2}-${D}{3})\\s+(\\p{L}.*)$`, 'u'),
       country: 'PL',
-      fit: (raw) => {
-        const [a, b] = raw.split('-');
-        const x = slippedDigits(a!, 2);
-        const y = slippedDigits(b!, 3);
-        return x && y ? `${x}-${y}` : null;
-      },
+      fit: (raw) => slippedGroups(raw, [2, 3], '-'),
     },
     {
       re: new RegExp(`^(?:PT-?\\s?)?(${D}{4}-${D}{3})\\s+(\\p{L}.*)$`, 'u'),
       country: 'PT',
-      fit: (raw) => {
-        const [a, b] = raw.split('-');
-        const x = slippedDigits(a!, 4);
-        const y = slippedDigits(b!, 3);
-        return x && y ? `${x}-${y}` : null;
-      },
+      fit: (raw) => slippedGroups(raw, [4, 3], '-'),
     },
     {
       re: new RegExp(`^(?:SE-?\\s?)?(${D}{3}\\s${D}{2})\\s+(\\p{L}.*)$`, 'u'),
       country: 'SE',
-      fit: (raw) => {
-        const [a, b] = raw.split(/\s+/);
-        const x = slippedDigits(a!, 3);
-        const y = slippedDigits(b!, 2);
-        return x && y ? `${x} ${y}` : null;
-      },
+      fit: (raw) => slippedGroups(raw, [3, 2], ' '),
     },
     {
       re: new RegExp(`^(?:(?:D|F|I|E|DE|FR|IT|ES)-\\s?)?(${D}{5})\\s+(\\p{L}.*)$`, 'u'),
@@ -236,27 +229,43 @@ function leadingPostcode(line: string, hint: CountryCode | null): PlaceLine | nu
   return null;
 }
 
-/** A postcode alone on its line, the town on the line above: GB, IE. */
+/** How many characters OCR slipped in `raw` to make `fixed`, spacing aside. */
+function slipCount(raw: string, fixed: string): number {
+  const a = raw.replace(/\s/g, '').toUpperCase();
+  const b = fixed.replace(/\s/g, '');
+  let n = 0;
+  for (let i = 0; i < b.length; i++) if (a[i] !== b[i]) n++;
+  return n;
+}
+
+/** A postcode alone on its line, the town on the line above: GB, IE, CA. */
 function postcodeAlone(line: string, hint: CountryCode | null): PlaceLine | null {
   const text = line.trim();
+  const found: Array<{ postcode: string; country: CountryCode }> = [];
   if (!hint || hint === 'IE') {
     const eircode = fitEircode(text);
-    if (eircode && /\d/.test(text.slice(0, 3))) {
-      return { line: eircode, postcode: eircode, city: null, region: null, country: 'IE' };
-    }
+    if (eircode && /\d/.test(text.slice(0, 3))) found.push({ postcode: eircode, country: 'IE' });
   }
   if (!hint || hint === 'GB') {
     const british = /^[A-Z0-9]{2,4}\s?[A-Z0-9]{3}$/i.test(text) ? fitBritishPostcode(text) : null;
-    if (british && /[A-Z]/i.test(text.slice(0, 1))) {
-      return { line: british, postcode: british, city: null, region: null, country: 'GB' };
-    }
+    if (british && /[A-Z]/i.test(text.slice(0, 1)))
+      found.push({ postcode: british, country: 'GB' });
   }
   if (!hint || hint === 'CA') {
     const canadian = /^[A-Z0-9]{3}\s?[A-Z0-9]{3}$/i.test(text) ? fitCanadianPostcode(text) : null;
-    if (canadian)
-      return { line: canadian, postcode: canadian, city: null, region: null, country: 'CA' };
+    if (canadian) found.push({ postcode: canadian, country: 'CA' });
   }
-  return null;
+  // "B3J 3A5" is Canadian as printed and British only with a slip: the fewest slips win.
+  const best = found.sort((a, b) => slipCount(text, a.postcode) - slipCount(text, b.postcode))[0];
+  return best
+    ? {
+        line: best.postcode,
+        postcode: best.postcode,
+        city: null,
+        region: null,
+        country: best.country,
+      }
+    : null;
 }
 
 const MAX_PLACE_LINE = 120;
@@ -267,10 +276,12 @@ export function readPlaceLine(line: string, hint: CountryCode | null = null): Pl
   // No postcode line is this long; the patterns below need not meet a wall of OCR junk.
   if (text.length > MAX_PLACE_LINE) return null;
   // "75008 Paris" and "Kolkata 700017" both hold a number and a name: the first word decides.
+  const alone = postcodeAlone(text, hint);
+  if (alone) return alone;
   if (/^(?:[A-Z]{1,2}-)?[\dOoIlSB|]*\d/.test(text)) {
-    return leadingPostcode(text, hint) ?? trailingPostcode(text, hint) ?? postcodeAlone(text, hint);
+    return leadingPostcode(text, hint) ?? trailingPostcode(text, hint);
   }
-  return trailingPostcode(text, hint) ?? leadingPostcode(text, hint) ?? postcodeAlone(text, hint);
+  return trailingPostcode(text, hint) ?? leadingPostcode(text, hint);
 }
 
 const UNIT_WORDS =
@@ -435,12 +446,21 @@ export function readLabel(text: string): LabelReading {
     fixed.set(placeIndex, place.line);
     const group = lines[placeIndex]!.group;
     end = placeIndex;
-    // A postcode alone: the town is the line above.
+    // A postcode alone: the town is the line above, or above the county line there.
     if (place.city === null) {
-      const above = candidates.filter((c) => c.index < placeIndex).pop();
-      if (above && lines[above.index]!.group === group && isTownLine(above.line.text)) {
-        townIndex = above.index;
-        place = { ...place, city: above.line.text };
+      const above = candidates.filter(
+        (c) => c.index < placeIndex && lines[c.index]!.group === group,
+      );
+      let town = above.pop();
+      const upper = above.pop();
+      if (town && upper && isRegionLine(town.line.text, null) && isTownLine(upper.line.text)) {
+        region = town.line.text;
+        regionLine = town.index;
+        town = upper;
+      }
+      if (town && isTownLine(town.line.text)) {
+        townIndex = town.index;
+        place = { ...place, city: town.line.text };
       }
     }
     // Region and country lines below it.
@@ -461,6 +481,11 @@ export function readLabel(text: string): LabelReading {
       region = first.line.text;
       country = second.line.text;
       end = second.index;
+    } else if (first && isRegionLine(first.line.text, place.city)) {
+      // "Karnataka" under "Bengaluru 560025", with no country after it.
+      region = first.line.text;
+      regionLine = first.index;
+      end = first.index;
     }
     countryCode = (country ? countryOfLine(country) : null) ?? place.country;
     // Up from the postcode line to the caption, a blank line, or a line of another kind.
