@@ -285,28 +285,60 @@ export function readPlaceLine(line: string, hint: CountryCode | null = null): Pl
 }
 
 const UNIT_WORDS =
-  'apt|apartment|flat|unit|suite|level|lvl|floor|fl|room|rm|bldg|building|block|appartement|appt|etage|étage|batiment|bâtiment|bat|bât|escalier|esc|wohnung|whg|piso|planta|puerta|pta|escalera|scala|sc|interno|int|piano|andar|apto|mieszkanie|lok|lokal|lgh|lägenhet|lagenhet|trappa';
+  'apt|apartment|app|flat|unit|suite|ste|level|lvl|floor|fl|room|rm|bldg|building|block|appartement|appt|etage|étage|batiment|bâtiment|bat|bât|escalier|esc|wohnung|whg|piso|planta|puerta|pta|escalera|scala|sc|interno|int|piano|andar|apto|mieszkanie|lok|lokal|lgh|lägenhet|lagenhet|trappa';
+// Belgian "bus 4" and "boîte 3" are units only with their number: "Bus Station Road" is a street.
+const NUMBERED_UNIT = '(?:bus|boite|boîte|bte)\\.?\\s?\\d';
 const UNIT_START = new RegExp(
-  `^(?:(?:${UNIT_WORDS})\\b\\.?|#\\s?\\d|\\d+\\s?[º°ª]|\\d+(?:st|nd|rd|th|e|er|ème)?\\.?\\s(?:floor|etage|étage|stock|og|piso|piano|andar|tr|trappor)\\b)`,
+  `^(?:(?:${UNIT_WORDS})\\b\\.?|${NUMBERED_UNIT}|#\\s?\\d|\\d+\\s?[º°ª]|\\d+(?:st|nd|rd|th|e|er|ème)?\\.?\\s(?:floor|etage|étage|stock|og|piso|piano|andar|tr|trappor)\\b)`,
   'iu',
 );
+// A unit after the street: its word and its number or letter, and whatever follows.
 const UNIT_INSIDE = new RegExp(
-  `\\s(?:(?:apt|apartment|flat|unit|suite|fl|floor|rm|room)\\b\\.?|#)\\s?\\w+.*$`,
+  `\\s(?:(?:apt|apartment|app|appt|flat|unit|suite|ste|fl|floor|rm|room|lgh|bus|boite|boîte|bte)\\b\\.?\\s?(?:#\\s?)?(?:\\d+\\p{L}?|\\p{L}\\d*)(?=[\\s,]|$)|#\\s?\\w+).*$`,
   'iu',
 );
 
+/** The house number alone, from the forms that join a flat to it in each country. */
+function houseNumberOnly(segment: string, country: CountryCode | null): string {
+  let text = segment;
+  if (country === 'AU') {
+    // "Unit 4/120 Bourke St", "4/120 Bourke St": unit first, then the house.
+    text = text.replace(
+      /^(?:(?:unit|u|apt|flat|shop|suite|villa)\.?\s*)?\d+\p{L}?\s*\/\s*(?=\d)/iu,
+      '',
+    );
+  } else {
+    // "Piwna 12/4", "Calle Mayor 5/3": the house, then the flat.
+    text = text.replace(/\b(\d+\p{L}?)\s*\/\s*\d+\p{L}?\b/gu, '$1');
+  }
+  // Canadian "1203-10150 Jasper Ave": the unit, a dash, then the house.
+  if (country === 'CA') text = text.replace(/^\d+\p{L}?-(?=\d+\s+\p{L})/u, '');
+  // Polish "29 m. 8": the flat ("mieszkanie") after the house.
+  text = text.replace(/\b(\d+\p{L}?)\s+(?:m|lok)\.?\s?\d+\p{L}?\b/gu, '$1');
+  // "50-B": a part of the house, which geocoders know by the number.
+  return text.replace(/\b(\d+)-\p{L}\b/gu, '$1');
+}
+
 /** A street line without its unit, flat or floor parts; null when it held nothing else. */
-export function withoutUnits(line: string): string | null {
+export function withoutUnits(line: string, country: CountryCode | null = null): string | null {
   const segments = line
     .split(',')
-    .map((segment) => segment.trim())
-    .filter((segment) => segment !== '' && !UNIT_START.test(segment))
+    .map((segment) => houseNumberOnly(segment.trim(), country))
+    // "B-204, Green Park Apartments": a block letter and a flat number, the Indian way.
+    .filter(
+      (segment) =>
+        segment !== '' && !UNIT_START.test(segment) && !/^\p{Lu}-\d{1,4}$/u.test(segment),
+    )
     .map((segment) => segment.replace(UNIT_INSIDE, '').trim());
   return segments.length === 0 ? null : segments.join(', ');
 }
 
+// Endings of street names written as one word ("Hauptstrasse", "Drottninggatan").
 const STREET_END =
-  /(strasse|straße|str|weg|gasse|platz|allee|damm|ring|ufer|chaussee|straat|laan|gracht|plein|kade|dijk|singel|steeg|gatan|vagen|vägen|gata|grand|gränd|torget|backe|road|rd|street|st|avenue|ave|lane|ln|drive|dr|boulevard|blvd|way|close|crescent|terrace|court|ct|place|marg|nagar)$/;
+  /(strasse|straße|str|weg|gasse|platz|allee|damm|ring|ufer|chaussee|straat|laan|gracht|plein|kade|dijk|singel|steeg|gatan|vagen|vägen|gata|grand|gränd|torget|backe|marg|nagar)$/;
+// Street words of their own ("Mill Lane"); as endings they would take "Lindqvist" for a street.
+const STREET_WORD =
+  /^(road|street|avenue|lane|drive|boulevard|close|crescent|terrace|court|place|way|rd|ave|blvd)$/;
 const RECIPIENT_WORDS =
   /\b(attn|attention|c o|care of|ltd|limited|inc|llc|llp|plc|gmbh|ag|kg|sarl|sas|sa|bv|nv|srl|spa|sl|sp z o o|ab|pty|pvt|corp|co)\b/;
 
@@ -319,7 +351,9 @@ function isStreetLine(line: string): boolean {
   if (STREET_START.test(plain) || UNIT_START.test(line.trim())) return true;
   if (/^(p o box|po box|postfach|boite postale|apartado|casella postale)\b/.test(plain))
     return true;
-  return plain.split(' ').some((word) => STREET_END.test(word) && word.length > 6);
+  const words = plain.split(' ');
+  if (words.slice(1).some((word) => STREET_WORD.test(word))) return true;
+  return words.some((word) => STREET_END.test(word) && word.length > 6);
 }
 
 /** A line that can be a town above a postcode alone ("LONDON", "Dublin 2"). */
@@ -569,7 +603,9 @@ export function readLabel(text: string): LabelReading {
     parts: {
       recipient: recipient.map(textOf),
       street,
-      streetWithoutUnits: street.map(withoutUnits).filter((line): line is string => line !== null),
+      streetWithoutUnits: street
+        .map((line) => withoutUnits(line, countryCode))
+        .filter((line): line is string => line !== null),
       postcode: place?.postcode ?? null,
       city: place?.city ?? null,
       region: region ?? place?.region ?? null,
