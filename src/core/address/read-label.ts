@@ -538,8 +538,9 @@ export function readLabel(text: string): LabelReading {
     }
   } else {
     // No postcode read: the group after the caption, or the first group with a candidate.
+    // "A: Sophie Lambert": the caption's own line is the first when the name follows it there.
     const first =
-      candidates.find((c) => c.index > recipientCaption && recipientCaption >= 0) ?? candidates[0];
+      candidates.find((c) => c.index >= recipientCaption && recipientCaption >= 0) ?? candidates[0];
     if (!first) {
       return {
         block: [],
