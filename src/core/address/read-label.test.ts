@@ -112,6 +112,11 @@ describe('flats joined to the house number', () => {
     ['app. 4', 'CA', null],
     ['B-204, Green Park Apartments', 'IN', 'Green Park Apartments'],
     ['221B Baker Street', 'GB', '221B Baker Street'],
+    ['Neude 11-3hoog', 'NL', 'Neude 11'],
+    ['C/ San Vicente de Paúl 9, 1º-A', 'ES', 'Calle San Vicente de Paúl 9'],
+    ['Calle Marqués de Larios 5, local 2', 'ES', 'Calle Marqués de Larios 5'],
+    ['Shop No 3, 55 MI Road', 'IN', '55 MI Road'],
+    ['Local Road 4', 'GB', 'Local Road 4'],
   ])('%s (%s) is looked up as %s', (line, country, expected) => {
     expect(withoutUnits(line, country)).toBe(expected);
   });
@@ -158,6 +163,7 @@ describe('region lines and postcodes by their slips', () => {
 
   it('never takes a parcel number or a phone line for a postcode line', () => {
     for (const noise of [
+      'Paketnummer 01234567890123',
       'Colissimo  6A12345678901',
       'Tlm: 912 345 678',
       'AP Article Id: 33ABC1234567',
@@ -165,6 +171,22 @@ describe('region lines and postcodes by their slips', () => {
     ]) {
       const reading = readLabel(`Ana Ferreira\nRua Augusta 200\n1100-053 Lisboa\n${noise}`);
       expect(reading.block).toEqual(['Ana Ferreira', 'Rua Augusta 200', '1100-053 Lisboa']);
+    }
+  });
+
+  it('knows captions in two languages, a sender caption ending a sentence, and carriers', () => {
+    const canadian = readLabel(
+      'DESTINATAIRE / TO\nHannah Park\n1025 Robson St\nVancouver BC V6E 1A9',
+    );
+    expect(canadian.block).toEqual(['Hannah Park', '1025 Robson St', 'Vancouver BC V6E 1A9']);
+    const british = readLabel(
+      'Ms Grace Ellis\n61 Bold Street\nLiverpool L1 4EZ\nIf undelivered please return to: PO Box 50, Bath BA1 0AA',
+    );
+    expect(british.block).toEqual(['Ms Grace Ellis', '61 Bold Street', 'Liverpool L1 4EZ']);
+    for (const carrier of ['Fastway Couriers', 'Toll IPEC', 'Mondial Relay']) {
+      expect(readLabel(`${carrier}\nAoife Murphy\n5 Shop Street\nGalway\nH91 X2YK`).block[0]).toBe(
+        'Aoife Murphy',
+      );
     }
   });
 

@@ -287,7 +287,7 @@ export function readPlaceLine(line: string, hint: CountryCode | null = null): Pl
 const UNIT_WORDS =
   'apt|apartment|app|flat|unit|suite|ste|level|lvl|floor|fl|room|rm|bldg|building|block|appartement|appt|etage|étage|batiment|bâtiment|bat|bât|escalier|esc|wohnung|whg|piso|planta|puerta|pta|escalera|scala|sc|interno|int|piano|andar|apto|mieszkanie|lok|lokal|lgh|lägenhet|lagenhet|trappa';
 // Belgian "bus 4" and "boîte 3" are units only with their number: "Bus Station Road" is a street.
-const NUMBERED_UNIT = '(?:bus|boite|boîte|bte)\\.?\\s?\\d';
+const NUMBERED_UNIT = '(?:bus|boite|boîte|bte|local|loja|shop)\\.?\\s?(?:no\\.?\\s?)?\\d';
 const UNIT_START = new RegExp(
   `^(?:(?:${UNIT_WORDS})\\b\\.?|${NUMBERED_UNIT}|#\\s?\\d|\\d+\\s?[º°ª]|\\d+(?:st|nd|rd|th|e|er|ème)?\\.?\\s(?:floor|etage|étage|stock|og|piso|piano|andar|tr|trappor)\\b)`,
   'iu',
@@ -315,6 +315,10 @@ function houseNumberOnly(segment: string, country: CountryCode | null): string {
   if (country === 'CA') text = text.replace(/^\d+\p{L}?-(?=\d+\s+\p{L})/u, '');
   // Polish "29 m. 8": the flat ("mieszkanie") after the house.
   text = text.replace(/\b(\d+\p{L}?)\s+(?:m|lok)\.?\s?\d+\p{L}?\b/gu, '$1');
+  // Dutch floors: "11-3hoog", "11 hs".
+  text = text.replace(/\b(\d+)(?:[-\s]?\d*\s?hoog|[-\s](?:hs|huis|bov))\b/giu, '$1');
+  // Spanish "C/ Mayor": the street word in full, as geocoders index it.
+  text = text.replace(/^C\s?\/\s?(?=\p{L})/iu, 'Calle ');
   // "50-B": a part of the house, which geocoders know by the number.
   return text.replace(/\b(\d+)-\p{L}\b/gu, '$1');
 }
