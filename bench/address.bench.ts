@@ -8,6 +8,7 @@ import {
   UNSEEN_LABEL_CASES,
   type LabelCase,
 } from '../src/core/address/testing/label-cases';
+import { FRESH_LABEL_CASES, HELD_OUT_LABEL_CASES } from './address-held-out';
 import { AddressLookup } from '../src/core/geocoding/address-lookup';
 import { RateLimiter } from '../src/core/geocoding/rate-limiter';
 import { createNominatimGeocoder } from '../src/platform/geocoder';
@@ -79,3 +80,9 @@ it('label texts the reader was built on: blocks, right stops, requests per stop'
 
 it('label texts written afterwards and not tuned against', () =>
   measure('unseen set', UNSEEN_LABEL_CASES));
+
+it('a larger held-out set of label texts, as recognition returns them', () =>
+  measure('held-out set', HELD_OUT_LABEL_CASES));
+
+it('a second held-out set, written after the reader was fitted to the first', () =>
+  measure('second held-out set', FRESH_LABEL_CASES));

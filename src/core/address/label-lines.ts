@@ -15,6 +15,8 @@ const RECIPIENT_CAPTIONS = [
   'consignee',
   'destinataire',
   'livrer a',
+  'a livrer a',
+  'to a',
   'adresse de livraison',
   'empfanger',
   'lieferadresse',
@@ -52,6 +54,7 @@ const SENDER_CAPTIONS = [
   'retour',
   'de',
   'absender',
+  'abs',
   'von',
   'afzender',
   'van',
@@ -96,6 +99,19 @@ export function captionOf(line: string): { kind: CaptionKind; rest: string } | n
   if (!match) return null;
   const head = plainWords(match[1]!);
   const hasColon = match[2] === ':';
+  // "DESTINATAIRE / TO": one caption in two languages.
+  const halves = match[1]!.split('/').map(plainWords);
+  if (halves.length === 2) {
+    const kinds = halves.map((half) => CAPTIONS.find((caption) => caption.words === half)?.kind);
+    if (kinds[0] && kinds[0] === kinds[1]) return { kind: kinds[0], rest: match[3]!.trim() };
+  }
+  // "If undelivered please return to:": a sentence that ends in a sender's caption.
+  if (hasColon) {
+    const ending = SENDER_CAPTIONS.find(
+      (caption) => caption.includes(' ') && head.endsWith(` ${caption}`),
+    );
+    if (ending) return { kind: 'sender', rest: match[3]!.trim() };
+  }
   for (const caption of CAPTIONS) {
     if (head !== caption.words) continue;
     if (
@@ -112,13 +128,13 @@ export function captionOf(line: string): { kind: CaptionKind; rest: string } | n
 }
 
 const CARRIERS =
-  /\b(ups|fedex|fed ex|dhl|usps|royal mail|parcelforce|canada post|postes canada|purolator|an post|la poste|colissimo|chronopost|deutsche post|hermes|evri|postnl|bpost|correos|seur|poste italiane|brt|ctt|poczta polska|inpost|postnord|india post|speed post|blue dart|delhivery|australia post|startrack|dpd|gls|tnt|amazon logistics|yodel|sendle|aramex)\b/;
+  /\b(ups|fedex|fed ex|dhl|usps|royal mail|parcelforce|canada post|postes canada|purolator|an post|la poste|colissimo|chronopost|deutsche post|hermes|evri|postnl|bpost|correos|seur|poste italiane|brt|ctt|poczta polska|inpost|postnord|india post|speed post|blue dart|delhivery|australia post|startrack|dpd|gls|tnt|amazon logistics|yodel|sendle|aramex|fastway|fastway couriers|couriers please|toll ipec|toll priority|mondial relay|relais colis|colis prive|db schenker|schenker|ecom express|xpressbees|dtdc|ekart|nacex|mrw|sda|bartolini|nexive|ontrac|lasership|canpar|loomis|asendia|whistl|dx|nightline|budbee|instabox|post nl)\b/;
 
 const SERVICE =
   /^(priority( mail)?|express|standard|ground|economy|tracked( \d+)?|signed for|signature required|first class|1st class|2nd class|second class|next day|overnight|postage paid|port paye|frankiert|fragile|handle with care|this side up|do not bend|paket|pakket|paquete|pacco|colis|parcel|package|small packet|lettre suivie|einschreiben|recommande|certified mail|priority mail express)\b/;
 
 const NOISE_START =
-  /^(tracking|track|trk|awb|ref|reference|order|invoice|shipment|consignment|waybill|parcel (no|id|number)|sendungsnummer|sendungs nr|n de suivi|numero de suivi|suivi|seguimiento|tracciamento|spedizione|numer przesylki|kolli|kollinummer|zasilka|weight|wt|gross weight|poids|gewicht|peso|waga|vikt|tel|tlf|phone|ph|mob|mobile|cell|telephone|telefon|telefono|telefone|telefoon|email|e mail|date|ship date|dated|datum|fecha|data|qty|quantity|pcs|pieces|piece|dims|dimensions|contents|route code|sort|bill to|payment|cod|cash on delivery|account|acct|pkg|carton|batch|sku|item|po|customs|declared value|value|cn22|cn23|barcode|scan|www|http|https)\b/;
+  /^(tracking|track|trk|awb|ref|reference|order|invoice|shipment|consignment|waybill|article|article id|paketnummer|paket nr|n envio|envio|parcel (no|id|number)|sendungsnummer|sendungs nr|n de suivi|numero de suivi|suivi|seguimiento|tracciamento|spedizione|numer przesylki|kolli|kollinummer|zasilka|weight|wt|gross weight|poids|gewicht|peso|waga|vikt|tel|tlf|tlm|telemovel|phone|ph|mob|mobile|cell|telephone|telefon|telefono|telefone|telefoon|email|e mail|date|ship date|dated|datum|fecha|data|qty|quantity|pcs|pieces|piece|dims|dimensions|contents|route code|sort|bill to|payment|cod|cash on delivery|account|acct|pkg|carton|batch|sku|item|po|customs|declared value|value|cn22|cn23|barcode|scan|www|http|https)\b/;
 
 /** Words that begin a street name in the languages we read ("Rue", "Calle", "ul."). */
 export const STREET_START =
@@ -171,6 +187,11 @@ export function isLabelNoise(line: string): boolean {
   // Tracking numbers: long runs of digits, "1Z…", "RR123456789GB" and the like.
   const compact = text.replace(/[\s-]/g, '');
   if (/^1Z[0-9A-Z]{16}$/i.test(compact)) return true;
+  // A word with eight digits or more, letters among them ("6A12345678901"), is the parcel's
+  // number; numbers joined by a dash ("1203-10150", a ZIP+4) can be an address's.
+  const longNumber = (word: string) =>
+    /\d{10,}/.test(word) || ((word.match(/\d/g)?.length ?? 0) >= 8 && !/^[\d\s.:#-]+$/.test(word));
+  if (text.split(/\s+/).some(longNumber)) return true;
   if (/^[A-Z]{2}\d{9}[A-Z]{2}$/i.test(compact)) return true;
   if (/\d{10,}/.test(compact) && letters <= 6) return true;
   // Phone numbers: many digits with the usual separators only.

@@ -55,12 +55,23 @@ export function fixNumberToken(token: string): string {
   return out;
 }
 
-/** A run of `n` digits as OCR may read them: most of them real digits, the rest slips. */
-export function slippedDigits(raw: string, n: number): string | null {
+/**
+ * A run of `n` digits as OCR may read them, slips made digits. One real digit is enough: a
+ * postcode's zeros read as O ("4OOO Liège") are the commonest slip of all, and a word of slip
+ * letters only ("lOOl") is no number.
+ */
+export function slippedDigits(raw: string, n: number, needReal = true): string | null {
   if (raw.length !== n) return null;
-  const real = [...raw].filter((c) => /\d/.test(c)).length;
-  if (real * 2 < n) return null;
+  if (needReal && !/\d/.test(raw)) return null;
   return fitShape(raw, '9'.repeat(n))?.text ?? null;
+}
+
+/** Digit groups joined by `join` ("00-029", "1100-053", "118 46"), slips fixed, or null. */
+export function slippedGroups(raw: string, sizes: readonly number[], join: string): string | null {
+  const groups = raw.split(/[\s-]+/);
+  if (groups.length !== sizes.length || !/\d/.test(raw)) return null;
+  const fixed = groups.map((group, i) => slippedDigits(group, sizes[i]!, false));
+  return fixed.every((group) => group !== null) ? fixed.join(join) : null;
 }
 
 /** `fixNumberToken` on every word of a line, keeping the spacing and punctuation between. */
@@ -124,7 +135,9 @@ function bestFit(raw: string, shapes: readonly string[], country: CountryCode, j
         changes += fit.changes;
       }
     });
-    if (!ok || !postcodeValidator(text, country === 'GB' ? 'GB' : country)) continue;
+    // Slips are the exception: a fit that changes a third of the characters is another text.
+    if (!ok || changes * 3 > text.replace(/\s/g, '').length) continue;
+    if (!postcodeValidator(text, country === 'GB' ? 'GB' : country)) continue;
     if (!best || changes < best.changes) best = { text, changes };
   }
   return best;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fitBritishPostcode, fixNumberToken } from './postcode';
-import { readLabel } from './read-label';
+import { readLabel, withoutUnits } from './read-label';
+import type { CountryCode } from './postcode';
 import { LABEL_CASES } from './testing/label-cases';
 
 describe('readLabel picks the recipient block', () => {
@@ -90,5 +91,109 @@ describe('OCR slips', () => {
     ['12345', null],
   ])('British postcode %s reads %s', (raw, fixed) => {
     expect(fitBritishPostcode(raw)).toBe(fixed);
+  });
+});
+
+describe('flats joined to the house number', () => {
+  it.each<[string, CountryCode | null, string | null]>([
+    ['UNIT 4/120 BOURKE ST', 'AU', '120 BOURKE ST'],
+    ['4/120 Bourke St', 'AU', '120 Bourke St'],
+    ['ul. Piwna 12/4', 'PL', 'ul. Piwna 12'],
+    ['1203-10150 Jasper Ave', 'CA', '10150 Jasper Ave'],
+    // A range of houses elsewhere stays as printed.
+    ['12-14 High Street', 'GB', '12-14 High Street'],
+    ['ul. Święty Marcin 29 m. 8', 'PL', 'ul. Święty Marcin 29'],
+    ['Witte de Withstraat 50-B', 'NL', 'Witte de Withstraat 50'],
+    ['Rue Neuve 123 bus 4', 'BE', 'Rue Neuve 123'],
+    ['boîte 3', 'BE', null],
+    ['12 Old Bus Depot Road', 'GB', '12 Old Bus Depot Road'],
+    ['Götgatan 22 lgh 1102', 'SE', 'Götgatan 22'],
+    ['1180 PEACHTREE ST NE STE 1400', 'US', '1180 PEACHTREE ST NE'],
+    ['app. 4', 'CA', null],
+    ['B-204, Green Park Apartments', 'IN', 'Green Park Apartments'],
+    ['221B Baker Street', 'GB', '221B Baker Street'],
+    ['Neude 11-3hoog', 'NL', 'Neude 11'],
+    ['C/ San Vicente de Paúl 9, 1º-A', 'ES', 'Calle San Vicente de Paúl 9'],
+    ['Calle Marqués de Larios 5, local 2', 'ES', 'Calle Marqués de Larios 5'],
+    ['Shop No 3, 55 MI Road', 'IN', '55 MI Road'],
+    ['Local Road 4', 'GB', 'Local Road 4'],
+  ])('%s (%s) is looked up as %s', (line, country, expected) => {
+    expect(withoutUnits(line, country)).toBe(expected);
+  });
+});
+
+describe('region lines and postcodes by their slips', () => {
+  it('takes a state, a county or the province named as the town into the block', () => {
+    const india = readLabel(
+      'Ramesh Gupta\n56 Residency Road\nBengaluru - 56OO25\nKarnataka\nMob: 98450 12345',
+    );
+    expect(india.block).toEqual([
+      'Ramesh Gupta',
+      '56 Residency Road',
+      'Bengaluru - 560025',
+      'Karnataka',
+    ]);
+    expect([india.parts.region, india.parts.postcode]).toEqual(['Karnataka', '560025']);
+    const british = readLabel('Mr T Okafor\n12 High St\nOxford\nOxfordshire\nOX1 4AP').parts;
+    expect([british.city, british.region, british.street]).toEqual([
+      'Oxford',
+      'Oxfordshire',
+      ['12 High St'],
+    ]);
+    const spanish = readLabel(
+      'Javier Moreno\nCalle Colón 15\n46004 Valencia\nValencia\nSEUR',
+    ).block;
+    expect(spanish).toEqual(['Javier Moreno', 'Calle Colón 15', '46004 Valencia', 'Valencia']);
+    // A line below that is no region stays out.
+    expect(readLabel('Li Wei\n233 Broadway\nNew York, NY 10279\nHandle gently').block).toHaveLength(
+      3,
+    );
+  });
+
+  it.each([
+    ['4OOO Liège', '4000', 'BE'],
+    ['OO-029 Warszawa', '00-029', 'PL'],
+    ['2ll 34 Malmö', '211 34', 'SE'],
+    ['B3J 3A5', 'B3J 3A5', 'CA'],
+    ['Bengaluru - 56OO25', '560025', 'IN'],
+  ])('reads %s as the postcode %s of %s', (line, postcode, country) => {
+    const { parts } = readLabel(`Ann Lee\n12 Main Street\nHalifax NS\n${line}`);
+    expect([parts.postcode, parts.countryCode]).toEqual([postcode, country]);
+  });
+
+  it('never takes a parcel number or a phone line for a postcode line', () => {
+    for (const noise of [
+      'Paketnummer 01234567890123',
+      'Colissimo  6A12345678901',
+      'Tlm: 912 345 678',
+      'AP Article Id: 33ABC1234567',
+      '3SABCD1234567',
+    ]) {
+      const reading = readLabel(`Ana Ferreira\nRua Augusta 200\n1100-053 Lisboa\n${noise}`);
+      expect(reading.block).toEqual(['Ana Ferreira', 'Rua Augusta 200', '1100-053 Lisboa']);
+    }
+  });
+
+  it('knows captions in two languages, a sender caption ending a sentence, and carriers', () => {
+    const canadian = readLabel(
+      'DESTINATAIRE / TO\nHannah Park\n1025 Robson St\nVancouver BC V6E 1A9',
+    );
+    expect(canadian.block).toEqual(['Hannah Park', '1025 Robson St', 'Vancouver BC V6E 1A9']);
+    const british = readLabel(
+      'Ms Grace Ellis\n61 Bold Street\nLiverpool L1 4EZ\nIf undelivered please return to: PO Box 50, Bath BA1 0AA',
+    );
+    expect(british.block).toEqual(['Ms Grace Ellis', '61 Bold Street', 'Liverpool L1 4EZ']);
+    for (const carrier of ['Fastway Couriers', 'Toll IPEC', 'Mondial Relay']) {
+      expect(readLabel(`${carrier}\nAoife Murphy\n5 Shop Street\nGalway\nH91 X2YK`).block[0]).toBe(
+        'Aoife Murphy',
+      );
+    }
+  });
+
+  it('keeps a short caption with the name on its line when no postcode is read', () => {
+    expect(readLabel("A: Sophie Lambert\nBoulevard d'Avroy 10").block).toEqual([
+      'Sophie Lambert',
+      "Boulevard d'Avroy 10",
+    ]);
   });
 });

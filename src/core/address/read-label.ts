@@ -1,5 +1,12 @@
 import { trimWhiteSpace } from '../format/white-space';
-import { AU_STATES, CA_PROVINCES, countryOfLine, plainWords, US_STATES } from './countries';
+import {
+  AU_STATES,
+  CA_PROVINCES,
+  countryOfLine,
+  isRegionLine,
+  plainWords,
+  US_STATES,
+} from './countries';
 import { captionOf, isLabelNoise, STREET_START } from './label-lines';
 import {
   fitBritishPostcode,
@@ -8,6 +15,7 @@ import {
   fitEircode,
   fixNumberTokens,
   slippedDigits,
+  slippedGroups,
   type CountryCode,
 } from './postcode';
 
@@ -169,32 +177,17 @@ function leadingPostcode(line: string, hint: CountryCode | null): PlaceLine | nu
     {
       re: new RegExp(`^(?:PL-?\\s?)?(${D}{2}-${D}{3})\\s+(\\p{L}.*)$`, 'u'),
       country: 'PL',
-      fit: (raw) => {
-        const [a, b] = raw.split('-');
-        const x = slippedDigits(a!, 2);
-        const y = slippedDigits(b!, 3);
-        return x && y ? `${x}-${y}` : null;
-      },
+      fit: (raw) => slippedGroups(raw, [2, 3], '-'),
     },
     {
       re: new RegExp(`^(?:PT-?\\s?)?(${D}{4}-${D}{3})\\s+(\\p{L}.*)$`, 'u'),
       country: 'PT',
-      fit: (raw) => {
-        const [a, b] = raw.split('-');
-        const x = slippedDigits(a!, 4);
-        const y = slippedDigits(b!, 3);
-        return x && y ? `${x}-${y}` : null;
-      },
+      fit: (raw) => slippedGroups(raw, [4, 3], '-'),
     },
     {
       re: new RegExp(`^(?:SE-?\\s?)?(${D}{3}\\s${D}{2})\\s+(\\p{L}.*)$`, 'u'),
       country: 'SE',
-      fit: (raw) => {
-        const [a, b] = raw.split(/\s+/);
-        const x = slippedDigits(a!, 3);
-        const y = slippedDigits(b!, 2);
-        return x && y ? `${x} ${y}` : null;
-      },
+      fit: (raw) => slippedGroups(raw, [3, 2], ' '),
     },
     {
       re: new RegExp(`^(?:(?:D|F|I|E|DE|FR|IT|ES)-\\s?)?(${D}{5})\\s+(\\p{L}.*)$`, 'u'),
@@ -236,27 +229,43 @@ function leadingPostcode(line: string, hint: CountryCode | null): PlaceLine | nu
   return null;
 }
 
-/** A postcode alone on its line, the town on the line above: GB, IE. */
+/** How many characters OCR slipped in `raw` to make `fixed`, spacing aside. */
+function slipCount(raw: string, fixed: string): number {
+  const a = raw.replace(/\s/g, '').toUpperCase();
+  const b = fixed.replace(/\s/g, '');
+  let n = 0;
+  for (let i = 0; i < b.length; i++) if (a[i] !== b[i]) n++;
+  return n;
+}
+
+/** A postcode alone on its line, the town on the line above: GB, IE, CA. */
 function postcodeAlone(line: string, hint: CountryCode | null): PlaceLine | null {
   const text = line.trim();
+  const found: Array<{ postcode: string; country: CountryCode }> = [];
   if (!hint || hint === 'IE') {
     const eircode = fitEircode(text);
-    if (eircode && /\d/.test(text.slice(0, 3))) {
-      return { line: eircode, postcode: eircode, city: null, region: null, country: 'IE' };
-    }
+    if (eircode && /\d/.test(text.slice(0, 3))) found.push({ postcode: eircode, country: 'IE' });
   }
   if (!hint || hint === 'GB') {
     const british = /^[A-Z0-9]{2,4}\s?[A-Z0-9]{3}$/i.test(text) ? fitBritishPostcode(text) : null;
-    if (british && /[A-Z]/i.test(text.slice(0, 1))) {
-      return { line: british, postcode: british, city: null, region: null, country: 'GB' };
-    }
+    if (british && /[A-Z]/i.test(text.slice(0, 1)))
+      found.push({ postcode: british, country: 'GB' });
   }
   if (!hint || hint === 'CA') {
     const canadian = /^[A-Z0-9]{3}\s?[A-Z0-9]{3}$/i.test(text) ? fitCanadianPostcode(text) : null;
-    if (canadian)
-      return { line: canadian, postcode: canadian, city: null, region: null, country: 'CA' };
+    if (canadian) found.push({ postcode: canadian, country: 'CA' });
   }
-  return null;
+  // "B3J 3A5" is Canadian as printed and British only with a slip: the fewest slips win.
+  const best = found.sort((a, b) => slipCount(text, a.postcode) - slipCount(text, b.postcode))[0];
+  return best
+    ? {
+        line: best.postcode,
+        postcode: best.postcode,
+        city: null,
+        region: null,
+        country: best.country,
+      }
+    : null;
 }
 
 const MAX_PLACE_LINE = 120;
@@ -267,35 +276,73 @@ export function readPlaceLine(line: string, hint: CountryCode | null = null): Pl
   // No postcode line is this long; the patterns below need not meet a wall of OCR junk.
   if (text.length > MAX_PLACE_LINE) return null;
   // "75008 Paris" and "Kolkata 700017" both hold a number and a name: the first word decides.
+  const alone = postcodeAlone(text, hint);
+  if (alone) return alone;
   if (/^(?:[A-Z]{1,2}-)?[\dOoIlSB|]*\d/.test(text)) {
-    return leadingPostcode(text, hint) ?? trailingPostcode(text, hint) ?? postcodeAlone(text, hint);
+    return leadingPostcode(text, hint) ?? trailingPostcode(text, hint);
   }
-  return trailingPostcode(text, hint) ?? leadingPostcode(text, hint) ?? postcodeAlone(text, hint);
+  return trailingPostcode(text, hint) ?? leadingPostcode(text, hint);
 }
 
 const UNIT_WORDS =
-  'apt|apartment|flat|unit|suite|level|lvl|floor|fl|room|rm|bldg|building|block|appartement|appt|etage|étage|batiment|bâtiment|bat|bât|escalier|esc|wohnung|whg|piso|planta|puerta|pta|escalera|scala|sc|interno|int|piano|andar|apto|mieszkanie|lok|lokal|lgh|lägenhet|lagenhet|trappa';
+  'apt|apartment|app|flat|unit|suite|ste|level|lvl|floor|fl|room|rm|bldg|building|block|appartement|appt|etage|étage|batiment|bâtiment|bat|bât|escalier|esc|wohnung|whg|piso|planta|puerta|pta|escalera|scala|sc|interno|int|piano|andar|apto|mieszkanie|lok|lokal|lgh|lägenhet|lagenhet|trappa';
+// Belgian "bus 4" and "boîte 3" are units only with their number: "Bus Station Road" is a street.
+const NUMBERED_UNIT = '(?:bus|boite|boîte|bte|local|loja|shop)\\.?\\s?(?:no\\.?\\s?)?\\d';
 const UNIT_START = new RegExp(
-  `^(?:(?:${UNIT_WORDS})\\b\\.?|#\\s?\\d|\\d+\\s?[º°ª]|\\d+(?:st|nd|rd|th|e|er|ème)?\\.?\\s(?:floor|etage|étage|stock|og|piso|piano|andar|tr|trappor)\\b)`,
+  `^(?:(?:${UNIT_WORDS})\\b\\.?|${NUMBERED_UNIT}|#\\s?\\d|\\d+\\s?[º°ª]|\\d+(?:st|nd|rd|th|e|er|ème)?\\.?\\s(?:floor|etage|étage|stock|og|piso|piano|andar|tr|trappor)\\b)`,
   'iu',
 );
+// A unit after the street: its word and its number or letter, and whatever follows.
 const UNIT_INSIDE = new RegExp(
-  `\\s(?:(?:apt|apartment|flat|unit|suite|fl|floor|rm|room)\\b\\.?|#)\\s?\\w+.*$`,
+  `\\s(?:(?:apt|apartment|app|appt|flat|unit|suite|ste|fl|floor|rm|room|lgh|bus|boite|boîte|bte)\\b\\.?\\s?(?:#\\s?)?(?:\\d+\\p{L}?|\\p{L}\\d*)(?=[\\s,]|$)|#\\s?\\w+).*$`,
   'iu',
 );
 
+/** The house number alone, from the forms that join a flat to it in each country. */
+function houseNumberOnly(segment: string, country: CountryCode | null): string {
+  let text = segment;
+  if (country === 'AU') {
+    // "Unit 4/120 Bourke St", "4/120 Bourke St": unit first, then the house.
+    text = text.replace(
+      /^(?:(?:unit|u|apt|flat|shop|suite|villa)\.?\s*)?\d+\p{L}?\s*\/\s*(?=\d)/iu,
+      '',
+    );
+  } else {
+    // "Piwna 12/4", "Calle Mayor 5/3": the house, then the flat.
+    text = text.replace(/\b(\d+\p{L}?)\s*\/\s*\d+\p{L}?\b/gu, '$1');
+  }
+  // Canadian "1203-10150 Jasper Ave": the unit, a dash, then the house.
+  if (country === 'CA') text = text.replace(/^\d+\p{L}?-(?=\d+\s+\p{L})/u, '');
+  // Polish "29 m. 8": the flat ("mieszkanie") after the house.
+  text = text.replace(/\b(\d+\p{L}?)\s+(?:m|lok)\.?\s?\d+\p{L}?\b/gu, '$1');
+  // Dutch floors: "11-3hoog", "11 hs".
+  text = text.replace(/\b(\d+)(?:[-\s]?\d*\s?hoog|[-\s](?:hs|huis|bov))\b/giu, '$1');
+  // Spanish "C/ Mayor": the street word in full, as geocoders index it.
+  text = text.replace(/^C\s?\/\s?(?=\p{L})/iu, 'Calle ');
+  // "50-B": a part of the house, which geocoders know by the number.
+  return text.replace(/\b(\d+)-\p{L}\b/gu, '$1');
+}
+
 /** A street line without its unit, flat or floor parts; null when it held nothing else. */
-export function withoutUnits(line: string): string | null {
+export function withoutUnits(line: string, country: CountryCode | null = null): string | null {
   const segments = line
     .split(',')
-    .map((segment) => segment.trim())
-    .filter((segment) => segment !== '' && !UNIT_START.test(segment))
+    .map((segment) => houseNumberOnly(segment.trim(), country))
+    // "B-204, Green Park Apartments": a block letter and a flat number, the Indian way.
+    .filter(
+      (segment) =>
+        segment !== '' && !UNIT_START.test(segment) && !/^\p{Lu}-\d{1,4}$/u.test(segment),
+    )
     .map((segment) => segment.replace(UNIT_INSIDE, '').trim());
   return segments.length === 0 ? null : segments.join(', ');
 }
 
+// Endings of street names written as one word ("Hauptstrasse", "Drottninggatan").
 const STREET_END =
-  /(strasse|straße|str|weg|gasse|platz|allee|damm|ring|ufer|chaussee|straat|laan|gracht|plein|kade|dijk|singel|steeg|gatan|vagen|vägen|gata|grand|gränd|torget|backe|road|rd|street|st|avenue|ave|lane|ln|drive|dr|boulevard|blvd|way|close|crescent|terrace|court|ct|place|marg|nagar)$/;
+  /(strasse|straße|str|weg|gasse|platz|allee|damm|ring|ufer|chaussee|straat|laan|gracht|plein|kade|dijk|singel|steeg|gatan|vagen|vägen|gata|grand|gränd|torget|backe|marg|nagar)$/;
+// Street words of their own ("Mill Lane"); as endings they would take "Lindqvist" for a street.
+const STREET_WORD =
+  /^(road|street|avenue|lane|drive|boulevard|close|crescent|terrace|court|place|way|rd|ave|blvd)$/;
 const RECIPIENT_WORDS =
   /\b(attn|attention|c o|care of|ltd|limited|inc|llc|llp|plc|gmbh|ag|kg|sarl|sas|sa|bv|nv|srl|spa|sl|sp z o o|ab|pty|pvt|corp|co)\b/;
 
@@ -308,7 +355,9 @@ function isStreetLine(line: string): boolean {
   if (STREET_START.test(plain) || UNIT_START.test(line.trim())) return true;
   if (/^(p o box|po box|postfach|boite postale|apartado|casella postale)\b/.test(plain))
     return true;
-  return plain.split(' ').some((word) => STREET_END.test(word) && word.length > 6);
+  const words = plain.split(' ');
+  if (words.slice(1).some((word) => STREET_WORD.test(word))) return true;
+  return words.some((word) => STREET_END.test(word) && word.length > 6);
 }
 
 /** A line that can be a town above a postcode alone ("LONDON", "Dublin 2"). */
@@ -435,12 +484,21 @@ export function readLabel(text: string): LabelReading {
     fixed.set(placeIndex, place.line);
     const group = lines[placeIndex]!.group;
     end = placeIndex;
-    // A postcode alone: the town is the line above.
+    // A postcode alone: the town is the line above, or above the county line there.
     if (place.city === null) {
-      const above = candidates.filter((c) => c.index < placeIndex).pop();
-      if (above && lines[above.index]!.group === group && isTownLine(above.line.text)) {
-        townIndex = above.index;
-        place = { ...place, city: above.line.text };
+      const above = candidates.filter(
+        (c) => c.index < placeIndex && lines[c.index]!.group === group,
+      );
+      let town = above.pop();
+      const upper = above.pop();
+      if (town && upper && isRegionLine(town.line.text, null) && isTownLine(upper.line.text)) {
+        region = town.line.text;
+        regionLine = town.index;
+        town = upper;
+      }
+      if (town && isTownLine(town.line.text)) {
+        townIndex = town.index;
+        place = { ...place, city: town.line.text };
       }
     }
     // Region and country lines below it.
@@ -461,6 +519,11 @@ export function readLabel(text: string): LabelReading {
       region = first.line.text;
       country = second.line.text;
       end = second.index;
+    } else if (first && isRegionLine(first.line.text, place.city)) {
+      // "Karnataka" under "Bengaluru 560025", with no country after it.
+      region = first.line.text;
+      regionLine = first.index;
+      end = first.index;
     }
     countryCode = (country ? countryOfLine(country) : null) ?? place.country;
     // Up from the postcode line to the caption, a blank line, or a line of another kind.
@@ -479,8 +542,9 @@ export function readLabel(text: string): LabelReading {
     }
   } else {
     // No postcode read: the group after the caption, or the first group with a candidate.
+    // "A: Sophie Lambert": the caption's own line is the first when the name follows it there.
     const first =
-      candidates.find((c) => c.index > recipientCaption && recipientCaption >= 0) ?? candidates[0];
+      candidates.find((c) => c.index >= recipientCaption && recipientCaption >= 0) ?? candidates[0];
     if (!first) {
       return {
         block: [],
@@ -544,7 +608,9 @@ export function readLabel(text: string): LabelReading {
     parts: {
       recipient: recipient.map(textOf),
       street,
-      streetWithoutUnits: street.map(withoutUnits).filter((line): line is string => line !== null),
+      streetWithoutUnits: street
+        .map((line) => withoutUnits(line, countryCode))
+        .filter((line): line is string => line !== null),
       postcode: place?.postcode ?? null,
       city: place?.city ?? null,
       region: region ?? place?.region ?? null,

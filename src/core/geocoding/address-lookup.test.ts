@@ -106,6 +106,16 @@ describe('AddressLookup against a geocoder that needs every word to match', () =
     expect(clock.sleeps).toEqual([1000, 1000, 1000]);
   });
 
+  it('finds a label whose street line is only a flat by its postcode area, flagged approximate', async () => {
+    seen.length = 0;
+    const result = await find(lookupFor(), 'Mr J Bloggs\nFlat 2\nLONDON\nSW1A 2AA');
+    expect(result).toMatchObject({ found: true, approximate: true, requests: 2 });
+    expect(seen.map((params) => params.get('q'))).toEqual([
+      'Flat 2, LONDON, SW1A 2AA',
+      'SW1A 2AA LONDON',
+    ]);
+  });
+
   it('answers a request made before from memory', async () => {
     const lookup = lookupFor();
     const text = '500 Congress Ave\nAustin, TX 78701';

@@ -64,7 +64,10 @@ export function lookupRequests(
         streetDone = true;
       }
     }
-    steps.push({ request: { kind: 'text', query: withoutUnits.join(', ') }, approximate: false });
+    // A street that was only a flat leaves the town alone: that is the postcode area's step.
+    if (parts.street.length === 0 || parts.streetWithoutUnits.length > 0) {
+      steps.push({ request: { kind: 'text', query: withoutUnits.join(', ') }, approximate: false });
+    }
   }
   if (parts.postcode && parts.city) {
     const area = `${parts.postcode} ${parts.city}${parts.country ? `, ${parts.country}` : ''}`;
