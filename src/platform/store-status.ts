@@ -9,6 +9,8 @@ export type { StorageProblem } from './sqlite/storage-error';
 export interface StoreStatus {
   /** The latest problem not yet dismissed, or null. */
   readonly problem: StorageProblem | null;
+  /** Whether any problem was reported since this page started, dismissed or not. */
+  readonly troubled: boolean;
   subscribe(listener: (problem: StorageProblem | null) => void): () => void;
   report(problem: StorageProblem): void;
   /** Hides a notice the driver has read; "open in another tab" stays until this tab takes over. */
@@ -47,6 +49,7 @@ export function createTabStoreStatus(options: TabStoreStatusOptions): StoreStatu
   const listeners = new Set<(problem: StorageProblem | null) => void>();
   const tabId = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
   let problem: StorageProblem | null = null;
+  let troubled = false;
   let answered: (() => void) | undefined;
 
   const set = (next: StorageProblem | null) => {
@@ -58,6 +61,9 @@ export function createTabStoreStatus(options: TabStoreStatusOptions): StoreStatu
     get problem() {
       return problem;
     },
+    get troubled() {
+      return troubled;
+    },
     subscribe(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);
@@ -65,6 +71,7 @@ export function createTabStoreStatus(options: TabStoreStatusOptions): StoreStatu
     report(next) {
       // Once the database is elsewhere, the other causes are moot here.
       if (problem === 'elsewhere' && next !== 'elsewhere') return;
+      troubled = true;
       set(next);
     },
     dismiss() {

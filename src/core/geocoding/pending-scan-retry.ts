@@ -129,10 +129,14 @@ export function pendingScanRetry(): PendingScanRetry {
 // one as quickly as without it.
 const START_DELAY_MS = 3_000;
 
-/** Whether the store is known to be unusable here (another tab has it, storage trouble). */
+/**
+ * Whether the store is known to be unusable here (another tab has it, storage trouble). Trouble
+ * the driver has dismissed still counts: a background retry must not raise its notice again.
+ */
 function storeUnusable(): boolean {
   try {
-    return platform.storeStatus.problem !== null;
+    const status = platform.storeStatus;
+    return status.problem !== null || status.troubled;
   } catch {
     return false;
   }

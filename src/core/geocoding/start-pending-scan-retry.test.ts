@@ -32,9 +32,13 @@ describe('startPendingScanRetry', () => {
     expect(retry.stop).toHaveBeenCalled();
   });
 
-  it('does not run while the store is held by another tab', () => {
+  it.each([
+    ['while the store is held by another tab', false],
+    ['after a storage problem, also once its notice was dismissed', true],
+  ])('does not run %s', (_name, dismissed) => {
     const fakes = installFakePlatform();
-    fakes.storeStatus.report('elsewhere');
+    fakes.storeStatus.report(dismissed ? 'damaged' : 'elsewhere');
+    if (dismissed) fakes.storeStatus.dismiss();
     const retry = { kick: vi.fn(() => Promise.resolve()), stop: vi.fn() };
     stop = startPendingScanRetry(retry as unknown as PendingScanRetry);
     window.dispatchEvent(new Event('online'));

@@ -159,6 +159,7 @@ export class FakeAnalytics implements Analytics {
 
 export class FakeStoreStatus implements StoreStatus {
   problem: StorageProblem | null = null;
+  troubled = false;
   useHereCalls = 0;
   restarts = 0;
   private readonly listeners = new Set<(problem: StorageProblem | null) => void>();
@@ -167,6 +168,7 @@ export class FakeStoreStatus implements StoreStatus {
     return () => this.listeners.delete(listener);
   }
   report(problem: StorageProblem | null) {
+    if (problem) this.troubled = true;
     this.problem = problem;
     for (const listener of this.listeners) listener(problem);
   }
