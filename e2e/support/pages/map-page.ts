@@ -33,8 +33,9 @@ export class MapPage extends Screen {
     this.undo = page.getByRole('button', { name: 'Undo' });
   }
 
+  /** A row's directions button, looked for in that row. */
   directions(stop: number) {
-    return this.page.getByRole('button', { name: `Directions to stop ${stop}` });
+    return this.rows.nth(stop - 1).getByRole('button', { name: `Directions to stop ${stop}` });
   }
 
   rowMenu(stop: number) {
