@@ -26,8 +26,8 @@ export class MapPage extends Screen {
     this.container = page.locator('.leaflet-container');
     this.zoomButtons = page.locator('.leaflet-control-zoom a');
     this.fitAll = page.getByRole('button', { name: 'Fit all stops' });
-    this.navigate = page.getByRole('button', { name: 'Navigate' });
     this.nextStop = page.getByRole('region', { name: 'Next stop' });
+    this.navigate = this.nextStop.getByRole('button', { name: 'Navigate' });
     this.optimise = page.getByRole('button', { name: 'Optimise route' });
     this.deleteAll = page.getByRole('button', { name: 'Delete all stops' });
     this.undo = page.getByRole('button', { name: 'Undo' });
@@ -36,6 +36,11 @@ export class MapPage extends Screen {
   /** A row's directions button, looked for in that row. */
   directions(stop: number) {
     return this.rows.nth(stop - 1).getByRole('button', { name: `Directions to stop ${stop}` });
+  }
+
+  /** The toggle of the delivered stops, which names their count. */
+  delivered(count: number) {
+    return this.page.getByRole('button', { name: `Delivered (${count})` });
   }
 
   rowMenu(stop: number) {
