@@ -46,6 +46,11 @@ export class HomePage {
     await expect(this.navigation.locator('[aria-current="page"]')).toHaveCount(1);
   }
 
+  /** A button of the "Quick Actions" group, by the start of its title. */
+  quickAction(title: string) {
+    return this.quickActions.getByRole('button', { name: new RegExp(title) });
+  }
+
   statistic(title: string) {
     return this.statisticCards.filter({ hasText: title });
   }

@@ -9,7 +9,7 @@ export class Screen {
     readonly page: Page,
     title: string,
   ) {
-    this.heading = page.getByRole('heading', { name: title });
+    this.heading = page.getByRole('heading', { name: title, level: 1 });
     this.back = page.getByRole('button', { name: 'Back' });
   }
 }
