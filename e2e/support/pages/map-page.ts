@@ -7,6 +7,7 @@ export class MapPage extends Screen {
   readonly markers: Locator;
   readonly ownDot: Locator;
   readonly container: Locator;
+  readonly loadedTiles: Locator;
   readonly zoomButtons: Locator;
   readonly fitAll: Locator;
   readonly navigate: Locator;
@@ -14,6 +15,9 @@ export class MapPage extends Screen {
   readonly optimise: Locator;
   readonly deleteAll: Locator;
   readonly undo: Locator;
+  /** The text field of a stop without a pin, once its edit is open. */
+  readonly pendingText: Locator;
+  readonly lookUpAgain: Locator;
 
   constructor(page: Page) {
     super(page, 'Location Result');
@@ -24,6 +28,7 @@ export class MapPage extends Screen {
     this.markers = page.locator('.leaflet-marker-icon');
     this.ownDot = page.locator('path.zz-own-position');
     this.container = page.locator('.leaflet-container');
+    this.loadedTiles = page.locator('img.leaflet-tile-loaded');
     this.zoomButtons = page.locator('.leaflet-control-zoom a');
     this.fitAll = page.getByRole('button', { name: 'Fit all stops' });
     this.nextStop = page.getByRole('region', { name: 'Next stop' });
@@ -31,6 +36,8 @@ export class MapPage extends Screen {
     this.optimise = page.getByRole('button', { name: 'Optimise route' });
     this.deleteAll = page.getByRole('button', { name: 'Delete all stops' });
     this.undo = page.getByRole('button', { name: 'Undo' });
+    this.pendingText = page.getByRole('textbox', { name: /^Address text of/ });
+    this.lookUpAgain = page.getByRole('button', { name: 'Look up again' });
   }
 
   /** A row's directions button, looked for in that row. */
@@ -41,6 +48,11 @@ export class MapPage extends Screen {
   /** The toggle of the delivered stops, which names their count. */
   delivered(count: number) {
     return this.page.getByRole('button', { name: `Delivered (${count})` });
+  }
+
+  /** The edit button of the stop without a pin whose text starts with `text`. */
+  editPending(text: string) {
+    return this.page.getByRole('button', { name: new RegExp(`^Edit ${text}`) });
   }
 
   rowMenu(stop: number) {
