@@ -10,7 +10,6 @@ export class HomePage {
   readonly statistics: Locator;
   readonly statisticCards: Locator;
   readonly quickActions: Locator;
-  readonly scanFromCamera: Locator;
   readonly scanFromGallery: Locator;
   readonly openRouteMap: Locator;
   /** The phone's large scan action. */
@@ -24,7 +23,6 @@ export class HomePage {
     this.statistics = page.getByRole('list', { name: 'Statistics' });
     this.statisticCards = this.statistics.getByRole('listitem');
     this.quickActions = page.getByRole('group', { name: 'Quick Actions' });
-    this.scanFromCamera = page.getByRole('button', { name: /Scan From Camera/ });
     this.scanFromGallery = page.getByRole('button', { name: /Scan From Gallery/ });
     this.openRouteMap = page.getByRole('button', { name: /Open Route Map/ });
     this.scanLabel = page.getByRole('button', { name: 'Scan label' });
