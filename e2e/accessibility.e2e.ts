@@ -1,11 +1,9 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page, type TestInfo } from './support/csp-guard';
-import { E2E_PORTS } from './support/ports';
+import type { HomePage } from './support/pages/home-page';
 
 // @axe-core/playwright is typed against its own copy of playwright-core; the page is the same.
 type AxePage = ConstructorParameters<typeof AxeBuilder>[0]['page'];
-
-const MANIFEST = `http://127.0.0.1:${E2E_PORTS.update}/downloads/update.json`;
 
 test.use({ geolocation: { latitude: 22.5726, longitude: 88.3639 }, permissions: ['geolocation'] });
 
@@ -47,64 +45,55 @@ async function audit(page: Page, testInfo: TestInfo, screen: string) {
   return [...found, ...unnamed.map((html) => `${screen} unnamed button: ${html}`)];
 }
 
-async function openHome(page: Page) {
-  await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Dashboard', level: 1 })).toBeVisible();
+async function openHome(page: Page, home: HomePage) {
+  await home.open();
   await page.waitForFunction(() => '__zzStore' in window);
-  await expect(page.getByRole('list', { name: 'Statistics' })).toBeVisible();
+  await expect(home.statistics).toBeVisible();
 }
 
-test('start-up: the update check and the forced update page', async ({ page }, testInfo) => {
-  let answer = () => {};
-  const held = new Promise<void>((resolve) => (answer = resolve));
-  let scenario = 'none';
-  await page.route(`${MANIFEST}*`, async (route) => {
-    if (scenario === 'none') await held;
-    await route.continue({ url: `${MANIFEST}?scenario=${scenario}` });
-  });
-  await page.goto('/');
-  await expect(page.getByText('Checking for updates...')).toBeVisible();
+test('start-up: the update check and the forced update page', async ({
+  page,
+  update,
+  updateServer,
+}, testInfo) => {
+  const answer = updateServer.hold();
+  await update.open();
+  await expect(update.checking).toBeVisible();
   const problems = await audit(page, testInfo, 'checking');
   answer();
 
-  scenario = 'forced';
-  await page.goto('/');
-  await expect(page.getByRole('button', { name: 'UPDATE NOW' })).toBeVisible();
+  updateServer.scenario = 'forced';
+  await update.open();
+  await expect(update.updateNow).toBeVisible();
   problems.push(...(await audit(page, testInfo, 'update')));
   expect(problems).toEqual([]);
 });
 
-test('home, crop, scanner and map with stops', async ({ page }, testInfo) => {
+test('home, crop, scanner and map with stops', async ({
+  page,
+  home,
+  scanner,
+  crop,
+  map,
+  stops,
+}, testInfo) => {
   test.setTimeout(90_000);
-  await openHome(page);
-  for (const [address, longitude] of [
-    ['1 Near Lane', 88.3739],
-    ['2 Middle Street', 88.3839],
-  ] as const) {
-    await page.evaluate(([a, lng]) => window.__zzStore.insert(a, 22.5726, lng), [
-      address,
-      longitude,
-    ] as const);
-  }
+  await openHome(page, home);
+  await stops.add(['1 Near Lane', 22.5726, 88.3739], ['2 Middle Street', 22.5726, 88.3839]);
   const problems = await audit(page, testInfo, `home-${testInfo.project.name}`);
 
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: /Scan From Gallery/ }).click();
-  await (await chooser).setFiles('e2e/fixtures/label.jpg');
-  await expect(page.getByRole('group', { name: /Crop area/ })).toBeVisible();
+  await home.scanFromGalleryWith();
+  await expect(crop.area).toBeVisible();
   problems.push(...(await audit(page, testInfo, 'crop')));
 
-  await page.getByRole('button', { name: 'Crop' }).click();
-  const field = page.getByRole('textbox', { name: 'Recognized Text' });
-  await expect(field).toHaveValue(/Camac Street/, { timeout: 45_000 });
+  await crop.confirm();
+  await scanner.expectRecognised(/Camac Street/);
   problems.push(...(await audit(page, testInfo, 'scanner')));
 
-  await page.getByRole('button', { name: 'Back' }).click();
-  await page.getByRole('button', { name: /Open Route Map/ }).click();
-  await expect(
-    page.getByRole('list', { name: 'Stops in route order' }).getByRole('listitem'),
-  ).toHaveCount(2);
-  await expect(page.locator('.leaflet-marker-icon')).toHaveCount(2);
+  await scanner.back.click();
+  await home.openRouteMap.click();
+  await expect(map.rows).toHaveCount(2);
+  await expect(map.markers).toHaveCount(2);
   problems.push(...(await audit(page, testInfo, 'map')));
   expect(problems).toEqual([]);
 });

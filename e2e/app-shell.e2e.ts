@@ -11,23 +11,30 @@ test('the app starts in its light theme with the English title', async ({ page }
   expect(background).toBe('rgb(246, 248, 252)');
 });
 
-test('a screen whose code cannot be fetched says so, and opens on a retry', async ({ page }) => {
+test('a screen whose code cannot be fetched says so, and opens on a retry', async ({
+  page,
+  home,
+  map,
+}) => {
   const mapCode = '**/assets/map-page-*.js';
   await page.route(mapCode, (route) => route.abort('internetdisconnected'));
   await page.goto('/');
-  await page.getByRole('button', { name: /Open Route Map/ }).click();
+  await home.openRouteMap.click();
   await expect(page.getByRole('alert')).toContainText('This screen could not be opened.');
-  await page.getByRole('button', { name: 'Back' }).click();
-  await expect(page.getByRole('heading', { name: 'Dashboard', level: 1 })).toBeVisible();
+  await map.back.click();
+  await expect(home.dashboard).toBeVisible();
 
-  await page.getByRole('button', { name: /Open Route Map/ }).click();
+  await home.openRouteMap.click();
   await expect(page.getByRole('alert')).toBeVisible();
   await page.unroute(mapCode);
   await page.getByRole('button', { name: 'Try again' }).click();
-  await expect(page.getByRole('heading', { name: 'Location Result' })).toBeVisible();
+  await expect(map.heading).toBeVisible();
 });
 
-test('a start keeps the temporary files a scan in another tab may still need', async ({ page }) => {
+test('a start keeps the temporary files a scan in another tab may still need', async ({
+  page,
+  home,
+}) => {
   const warnings: string[] = [];
   page.on('console', (message) => {
     if (message.type() === 'warning') warnings.push(message.text());
@@ -46,7 +53,7 @@ test('a start keeps the temporary files a scan in another tab may still need', a
     await writable.close();
   });
   await page.reload();
-  await expect(page.getByRole('heading', { name: 'Dashboard', level: 1 })).toBeVisible();
+  await expect(home.dashboard).toBeVisible();
   const names = await page.evaluate(async () => {
     const tmp = await (await navigator.storage.getDirectory()).getDirectoryHandle('tmp');
     const found: string[] = [];
@@ -60,15 +67,12 @@ test('a start keeps the temporary files a scan in another tab may still need', a
 test.describe('under the service worker', () => {
   test.use({ serviceWorkers: 'allow' });
 
-  test('the tile cache keeps only CORS tiles, within its byte cap', async ({ page }) => {
+  test('the tile cache keeps only CORS tiles, within its byte cap', async ({ page, home, map }) => {
     await page.goto('/');
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-    await page
-      .getByRole('button', { name: /Open Route Map/ })
-      .first()
-      .click();
-    await expect(page.getByRole('heading', { name: 'Location Result' })).toBeVisible();
-    await expect(page.locator('img.leaflet-tile-loaded').first()).toBeVisible();
+    await home.openMap();
+    await expect(map.heading).toBeVisible();
+    await expect(map.loadedTiles.first()).toBeVisible();
 
     // Besides the map's own, one tile fetched with CORS and one without.
     const tiles = `http://127.0.0.1:${E2E_PORTS.geocoder}/tiles`;

@@ -1,6 +1,8 @@
-import { expect, test, type BrowserContext, type Page } from './support/csp-guard';
-import { E2E_PORTS } from './support/ports';
-import { openApp } from './support/store-hook';
+import { expect, test } from './support/csp-guard';
+import type { CropPage } from './support/pages/crop-page';
+import type { HomePage } from './support/pages/home-page';
+import type { MapPage } from './support/pages/map-page';
+import type { ScannerPage } from './support/pages/scanner-page';
 
 const CAMAC = { latitude: 22.5726, longitude: 88.3639 };
 
@@ -14,131 +16,110 @@ const SAVED: Array<[string, number, number]> = [
   ['6 Gariahat Road', 22.5184, 88.3664],
 ];
 
-const rows = (page: Page) =>
-  page.getByRole('list', { name: 'Stops in route order' }).getByRole('listitem');
-const field = (page: Page) => page.getByRole('textbox', { name: 'Recognized Text' });
-const statistics = (page: Page) =>
-  page.getByRole('list', { name: 'Statistics' }).getByRole('listitem');
+type Screens = { home: HomePage; crop: CropPage; scanner: ScannerPage; map: MapPage };
 
-async function scanFromGallery(page: Page, text: string) {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: /Scan From Gallery/ }).click();
-  await (await chooser).setFiles('e2e/fixtures/label.jpg');
-  await page.getByRole('button', { name: 'Crop' }).click();
-  await expect(field(page)).toHaveValue(/Camac Street/, { timeout: 45_000 });
-  await field(page).fill(text);
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await expect(page.getByRole('heading', { name: 'Location Result' })).toBeVisible();
-  for (const title of ['Location Result', 'OCR Scanner']) {
-    await expect(page.getByRole('heading', { name: title })).toBeVisible();
-    await page.getByRole('button', { name: 'Back' }).click();
+async function scanFromGallery({ home, crop, scanner, map }: Screens, text: string) {
+  await home.scanFromGalleryWith();
+  await crop.confirm();
+  await scanner.expectRecognised(/Camac Street/);
+  await scanner.continueWith(text);
+  await expect(map.heading).toBeVisible();
+  for (const screen of [map, scanner]) {
+    await expect(screen.heading).toBeVisible();
+    await screen.back.click();
   }
 }
 
-async function openMap(page: Page) {
-  await page
-    .getByRole('button', { name: /Open Route Map/ })
-    .first()
-    .click();
-  await expect(page.getByRole('heading', { name: 'Location Result' })).toBeVisible();
+async function openMap({ home, map }: Screens) {
+  await home.openMap();
+  await expect(map.heading).toBeVisible();
 }
 
-async function at(context: BrowserContext, position: { latitude: number; longitude: number }) {
-  await context.setGeolocation({ ...position, accuracy: 5 });
-}
-
-async function deliverFirst(page: Page, left: number) {
-  await page.getByRole('button', { name: 'Mark stop 1 delivered' }).click();
-  await expect(rows(page)).toHaveCount(left);
+async function deliverFirst(map: MapPage, left: number) {
+  await map.deliver(1);
+  await expect(map.rows).toHaveCount(left);
 }
 
 test('a day on the phone: 8 stops, optimise, deliver 3, reload, counts, undo', async ({
   page,
-  context,
+  home,
+  scanner,
+  crop,
+  map,
+  stops,
+  geocoder,
+  mapsSite,
+  location,
 }, testInfo) => {
   test.skip(testInfo.project.name !== 'phone', 'the day is a phone day');
   test.setTimeout(150_000);
-  await context.grantPermissions(['geolocation']);
-  await at(context, CAMAC);
-  await context.route('https://www.google.com/**', (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<title>Maps</title>' }),
-  );
-  let scenario = '';
-  await page.route(`http://127.0.0.1:${E2E_PORTS.geocoder}/search?**`, async (route) => {
-    const url = new URL(route.request().url());
-    if (scenario) url.searchParams.set('scenario', scenario);
-    await route.continue({ url: url.href });
-  });
+  const screens = { home, crop, scanner, map };
+  await location.allow(CAMAC);
 
-  await openApp(page);
-  for (const stop of SAVED) {
-    await page.evaluate(([a, lat, lng]) => window.__zzStore.insert(a, lat, lng), stop);
-  }
-  await scanFromGallery(page, 'Ravi Kumar\n27 Camac Street\nKolkata 700017');
-  scenario = 'two-places';
-  await scanFromGallery(page, 'Priya Sen\n12 Park Street\nKolkata 700016');
+  await page.goto('/');
+  await stops.add(...SAVED);
+  await scanFromGallery(screens, 'Ravi Kumar\n27 Camac Street\nKolkata 700017');
+  geocoder.scenario = 'two-places';
+  await scanFromGallery(screens, 'Priya Sen\n12 Park Street\nKolkata 700016');
 
-  await openMap(page);
-  await expect(rows(page)).toHaveCount(8);
+  await openMap(screens);
+  await expect(map.rows).toHaveCount(8);
   await expect(page.getByText('0 of 8 delivered')).toBeVisible();
-  const nearestFirst = await rows(page).allTextContents();
+  const nearestFirst = await map.rows.allTextContents();
 
-  await page.getByRole('button', { name: 'Optimise route' }).click();
+  await map.optimise.click();
   const said = page.getByText(/^Route shortened from \d+\.\d km to \d+\.\d km$/);
   await expect(said).toBeVisible();
   const [before, after] = [...((await said.textContent()) ?? '').matchAll(/\d+\.\d/g)].map((m) =>
     Number(m[0]),
   );
   expect(after).toBeLessThanOrEqual(before!);
-  const optimised = await rows(page).allTextContents();
+  const optimised = await map.rows.allTextContents();
   expect(optimised).toHaveLength(nearestFirst.length);
 
   // The next stop has the large button, with the same link as its row.
-  const next = page.getByRole('region', { name: 'Next stop' });
-  await expect(next.getByRole('button', { name: 'Navigate' })).toBeVisible();
-  const opened = context.waitForEvent('page');
-  await next.getByRole('button', { name: 'Navigate' }).click();
+  await expect(map.navigate).toBeVisible();
+  const opened = mapsSite.nextTab();
+  await map.navigate.click();
   const maps = await opened;
-  await maps.waitForURL(/\/maps\/dir\//);
   await maps.close();
 
-  await deliverFirst(page, 7);
+  await deliverFirst(map, 7);
   await expect(page.getByText('Stop delivered')).toBeVisible();
-  await deliverFirst(page, 6);
-  await deliverFirst(page, 5);
+  await deliverFirst(map, 6);
+  await deliverFirst(map, 5);
   await expect(page.getByText('3 of 8 delivered')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Delivered (3)' })).toBeVisible();
-  const remaining = await rows(page).allTextContents();
+  await expect(map.delivered(3)).toBeVisible();
+  const remaining = await map.rows.allTextContents();
 
   await page.reload();
-  await expect(statistics(page)).toHaveText([
+  await expect(home.statisticCards).toHaveText([
     /^Scanned Addresses8$/,
     /^Routes Created1$/,
     /^Active Stops5$/,
     /^Completed3$/,
   ]);
   // Elsewhere in town, the stored order still holds.
-  await at(context, { latitude: 22.52, longitude: 88.43 });
-  await openMap(page);
-  await expect(rows(page)).toHaveText(remaining);
+  await location.moveTo({ latitude: 22.52, longitude: 88.43 });
+  await openMap(screens);
+  await expect(map.rows).toHaveText(remaining);
   await expect(page.getByText('3 of 8 delivered')).toBeVisible();
 
   // A delete and a clear-all, each taken back with its Undo.
-  await page.getByRole('button', { name: 'More actions for stop 2' }).click();
-  await page.getByRole('menuitem', { name: 'Delete stop' }).click();
-  await expect(rows(page)).toHaveCount(4);
-  await page.getByRole('button', { name: 'Undo' }).click();
-  await expect(rows(page)).toHaveText(remaining);
+  await map.deleteStop(2);
+  await expect(map.rows).toHaveCount(4);
+  await map.undo.click();
+  await expect(map.rows).toHaveText(remaining);
 
-  await page.getByRole('button', { name: 'Delete all stops' }).click();
+  await map.deleteAll.click();
   await expect(page.getByText('All addresses deleted')).toBeVisible();
-  await expect(rows(page)).toHaveCount(0);
-  await page.getByRole('button', { name: 'Undo' }).click();
-  await expect(rows(page)).toHaveText(remaining);
+  await expect(map.rows).toHaveCount(0);
+  await map.undo.click();
+  await expect(map.rows).toHaveText(remaining);
   await expect(page.getByText('3 of 8 delivered')).toBeVisible();
 
   await page.reload();
-  await expect(statistics(page)).toHaveText([
+  await expect(home.statisticCards).toHaveText([
     /^Scanned Addresses8$/,
     /^Routes Created1$/,
     /^Active Stops5$/,

@@ -1,6 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page, type TestInfo } from './support/csp-guard';
-import { insertStop } from './support/store-hook';
 
 // @axe-core/playwright is typed against its own copy of playwright-core; the page is the same.
 type AxePage = ConstructorParameters<typeof AxeBuilder>[0]['page'];
@@ -13,23 +12,6 @@ const isPhone = (testInfo: TestInfo) => testInfo.project.name === 'phone';
  */
 const entryToKeep = (testInfo: TestInfo) => (isPhone(testInfo) ? 'Home' : 'Routes');
 
-function navigation(page: Page) {
-  return page.getByRole('navigation', { name: 'Main navigation' });
-}
-
-async function openHome(page: Page) {
-  await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Dashboard', level: 1 })).toBeVisible();
-}
-
-async function expectSelected(page: Page, label: string) {
-  await expect(navigation(page).getByRole('button', { name: label, exact: true })).toHaveAttribute(
-    'aria-current',
-    'page',
-  );
-  await expect(navigation(page).locator('[aria-current="page"]')).toHaveCount(1);
-}
-
 async function keepScreenshot(page: Page, testInfo: TestInfo, name: string) {
   await page.evaluate(() => document.fonts.ready);
   const path = testInfo.outputPath(`${name}.png`);
@@ -39,9 +21,10 @@ async function keepScreenshot(page: Page, testInfo: TestInfo, name: string) {
 
 test('an empty database shows four zeros in the layout that fits the screen', async ({
   page,
+  home,
 }, testInfo) => {
-  await openHome(page);
-  const cards = page.getByRole('list', { name: 'Statistics' }).getByRole('listitem');
+  await home.open();
+  const cards = home.statisticCards;
   await expect(cards).toHaveText([
     /^Scanned Addresses0$/,
     /^Routes Created0$/,
@@ -50,11 +33,11 @@ test('an empty database shows four zeros in the layout that fits the screen', as
   ]);
 
   if (isPhone(testInfo)) {
-    await expect(page.getByRole('textbox', { name: 'Search' })).toHaveCount(0);
-    await expectSelected(page, 'Home');
+    await expect(home.search).toHaveCount(0);
+    await home.expectSelected('Home');
   } else {
-    await expect(page.getByRole('textbox', { name: 'Search' })).toBeVisible();
-    await expectSelected(page, 'Dashboard');
+    await expect(home.search).toBeVisible();
+    await home.expectSelected('Dashboard');
   }
   // Nothing may spill sideways, on a phone least of all.
   const overflow = await page.evaluate(
@@ -73,90 +56,103 @@ for (const [source, title] of [
 ] as const) {
   test(`"${title}" opens the scanner on the ${source}; back keeps the selection`, async ({
     page,
+    home,
+    scanner,
   }, testInfo) => {
-    await openHome(page);
-    await navigation(page)
-      .getByRole('button', { name: entryToKeep(testInfo), exact: true })
-      .click();
+    await home.open();
+    await home.navEntry(entryToKeep(testInfo)).click();
 
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: new RegExp(title) }).click();
-    await expect(page.getByText('OCR Scanner')).toBeVisible();
+    await expect(scanner.heading).toBeVisible();
     const capture = await (await chooser).element().getAttribute('capture');
     if (source === 'camera') expect(capture).not.toBeNull();
     else expect(capture).toBeNull();
 
     await page.goBack();
-    await expect(page.getByText('OCR Scanner')).toBeHidden();
-    await expect(page.getByRole('heading', { name: 'Dashboard', level: 1 })).toBeVisible();
-    await expectSelected(page, entryToKeep(testInfo));
+    await expect(scanner.heading).toBeHidden();
+    await expect(home.dashboard).toBeVisible();
+    await home.expectSelected(entryToKeep(testInfo));
   });
 }
 
-test('"Open Route Map" opens the map; back keeps the selection', async ({ page }, testInfo) => {
-  await openHome(page);
-  await navigation(page)
-    .getByRole('button', { name: entryToKeep(testInfo), exact: true })
-    .click();
+test('"Open Route Map" opens the map; back keeps the selection', async ({
+  page,
+  home,
+  map,
+}, testInfo) => {
+  await home.open();
+  await home.navEntry(entryToKeep(testInfo)).click();
 
-  await page.getByRole('button', { name: /Open Route Map/ }).click();
-  await expect(page.getByText('Location Result')).toBeVisible();
+  await home.openRouteMap.click();
+  await expect(map.heading).toBeVisible();
 
   await page.goBack();
-  await expect(page.getByText('Location Result')).toBeHidden();
-  await expect(page.getByRole('heading', { name: 'Dashboard', level: 1 })).toBeVisible();
-  await expectSelected(page, entryToKeep(testInfo));
+  await expect(map.heading).toBeHidden();
+  await expect(home.dashboard).toBeVisible();
+  await home.expectSelected(entryToKeep(testInfo));
 });
 
 test.describe('on the phone', () => {
   // The phone project is the mobile one.
   test.skip(({ isMobile }) => !isMobile, 'the phone layout only');
 
-  test('the large scan action is on the first screen, above the statistics', async ({ page }) => {
-    await openHome(page);
-    const scan = page.getByRole('button', { name: 'Scan label' });
+  test('the large scan action is on the first screen, above the statistics', async ({
+    page,
+    home,
+    scanner,
+  }) => {
+    await home.open();
+    const scan = home.scanLabel;
     await expect(scan).toBeInViewport({ ratio: 1 });
     const scanBox = await scan.boundingBox();
-    const statsBox = await page.getByRole('list', { name: 'Statistics' }).boundingBox();
+    const statsBox = await home.statistics.boundingBox();
     expect(scanBox!.y + scanBox!.height).toBeLessThanOrEqual(statsBox!.y);
     expect(scanBox!.height).toBeGreaterThanOrEqual(56);
 
     const chooser = page.waitForEvent('filechooser');
     await scan.click();
-    await expect(page.getByText('OCR Scanner')).toBeVisible();
+    await expect(scanner.heading).toBeVisible();
     expect(await (await chooser).element().getAttribute('capture')).not.toBeNull();
   });
 
-  test('the bottom bar\'s "Scan" opens the camera scanner and "Map" the map', async ({ page }) => {
-    await openHome(page);
+  test('the bottom bar\'s "Scan" opens the camera scanner and "Map" the map', async ({
+    page,
+    home,
+    scanner,
+    map,
+  }) => {
+    await home.open();
     const chooser = page.waitForEvent('filechooser');
-    await navigation(page).getByRole('button', { name: 'Scan', exact: true }).click();
-    await expect(page.getByText('OCR Scanner')).toBeVisible();
+    await home.navEntry('Scan').click();
+    await expect(scanner.heading).toBeVisible();
     expect(await (await chooser).element().getAttribute('capture')).not.toBeNull();
     await page.goBack();
-    await expect(page.getByRole('heading', { name: 'Dashboard', level: 1 })).toBeVisible();
+    await expect(home.dashboard).toBeVisible();
 
-    await navigation(page).getByRole('button', { name: 'Map', exact: true }).click();
-    await expect(page.getByText('Location Result')).toBeVisible();
+    await home.navEntry('Map').click();
+    await expect(map.heading).toBeVisible();
     await page.goBack();
-    await expect(page.getByRole('heading', { name: 'Dashboard', level: 1 })).toBeVisible();
-    await expectSelected(page, 'Map');
+    await expect(home.dashboard).toBeVisible();
+    await home.expectSelected('Map');
   });
 
-  test('a stop saved while a scan was open is counted on the way back home', async ({ page }) => {
-    await openHome(page);
+  test('a stop saved while a scan was open is counted on the way back home', async ({
+    page,
+    home,
+    scanner,
+    stops,
+  }) => {
+    await home.open();
     await page.waitForFunction(() => '__zzStore' in window);
-    const scanned = page
-      .getByRole('list', { name: 'Statistics' })
-      .getByRole('listitem')
-      .filter({ hasText: 'Scanned Addresses' });
+    const scanned = home.statistic('Scanned Addresses');
     await expect(scanned).toHaveText('Scanned Addresses0');
 
     const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Scan label' }).click();
+    await home.scanLabel.click();
     await chooser;
-    await expect(page.getByText('OCR Scanner')).toBeVisible();
-    await insertStop(page, '12 Park Street, Kolkata', 22.5535, 88.3523);
+    await expect(scanner.heading).toBeVisible();
+    await stops.add(['12 Park Street, Kolkata', 22.5535, 88.3523]);
     await page.goBack();
     await expect(scanned).toHaveText('Scanned Addresses1');
   });
@@ -164,9 +160,10 @@ test.describe('on the phone', () => {
 
 test("every control on home and in a pushed screen's app bar is a 48 px target", async ({
   page,
+  home,
 }) => {
-  await openHome(page);
-  await expect(page.getByRole('list', { name: 'Statistics' })).toBeVisible();
+  await home.open();
+  await expect(home.statistics).toBeVisible();
   const tooSmall = async () =>
     page.locator('[data-screen-top] :is(button, input, a[href]):visible').evaluateAll((controls) =>
       controls
@@ -181,7 +178,7 @@ test("every control on home and in a pushed screen's app bar is a 48 px target",
     );
   expect(await tooSmall()).toEqual([]);
 
-  await page.getByRole('button', { name: /Open Route Map/ }).click();
+  await home.openRouteMap.click();
   const bar = page.locator('[data-screen-top] header');
   await expect(bar.getByRole('button', { name: 'Back' })).toBeVisible();
   for (const control of await bar.getByRole('button').all()) {
@@ -192,21 +189,22 @@ test("every control on home and in a pushed screen's app bar is a 48 px target",
 
 test('resizing across 900 switches the layout and keeps the selection', async ({
   page,
+  home,
 }, testInfo) => {
   test.skip(isPhone(testInfo), 'one resize run is enough');
-  await openHome(page);
-  await navigation(page).getByRole('button', { name: 'Map', exact: true }).click();
+  await home.open();
+  await home.navEntry('Map').click();
   await page.setViewportSize({ width: 899, height: 900 });
-  await expect(page.getByRole('textbox', { name: 'Search' })).toHaveCount(0);
-  await expectSelected(page, 'More');
+  await expect(home.search).toHaveCount(0);
+  await home.expectSelected('More');
   await page.setViewportSize({ width: 900, height: 900 });
-  await expect(page.getByRole('textbox', { name: 'Search' })).toBeVisible();
-  await expectSelected(page, 'Map');
+  await expect(home.search).toBeVisible();
+  await home.expectSelected('Map');
 });
 
-test('the home screen has no accessibility violations', async ({ page }) => {
-  await openHome(page);
-  await expect(page.getByRole('list', { name: 'Statistics' })).toBeVisible();
+test('the home screen has no accessibility violations', async ({ page, home }) => {
+  await home.open();
+  await expect(home.statistics).toBeVisible();
   const results = await new AxeBuilder({ page: page as unknown as AxePage }).analyze();
   expect(
     results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),

@@ -1,4 +1,6 @@
 import { expect, test, type Locator, type Page } from './support/csp-guard';
+import { LABEL_PHOTO } from './support/pages/home-page';
+import type { Screen } from './support/pages/screen';
 
 test.use({ geolocation: { latitude: 22.5726, longitude: 88.3639 }, permissions: ['geolocation'] });
 
@@ -35,33 +37,31 @@ async function expectVisibleFocus(page: Page) {
   expect(shown).toBe('shown');
 }
 
-const focusedHeading = (page: Page, name: string) =>
-  expect(page.getByRole('heading', { name, level: 1 })).toBeFocused();
+const focusedHeading = (screen: Screen) => expect(screen.heading).toBeFocused();
 
 test('the main path with the keyboard alone: scan, crop, correct, map, directions, back', async ({
   page,
-  context,
+  home,
+  scanner,
+  crop,
+  map,
+  mapsSite,
 }) => {
   test.setTimeout(90_000);
-  await context.route('https://www.google.com/**', (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<title>Maps</title>' }),
-  );
-  await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Dashboard', level: 1 })).toBeVisible();
+  await home.open();
   await page.waitForFunction(() => '__zzStore' in window);
 
   // Every quick action is on the Tab path.
-  const actions = page.getByRole('group', { name: 'Quick Actions' });
-  const gallery = actions.getByRole('button', { name: /Scan From Gallery/ });
-  await tabTo(page, actions.getByRole('button', { name: /Scan From Camera/ }));
-  await tabTo(page, actions.getByRole('button', { name: /Open Route Map/ }));
+  const gallery = home.quickAction('Scan From Gallery');
+  await tabTo(page, home.quickAction('Scan From Camera'));
+  await tabTo(page, home.quickAction('Open Route Map'));
   await tabTo(page, gallery, true);
   const chooser = page.waitForEvent('filechooser');
   await page.keyboard.press('Enter');
-  await (await chooser).setFiles('e2e/fixtures/label.jpg');
+  await (await chooser).setFiles(LABEL_PHOTO);
 
-  await focusedHeading(page, 'Crop Address');
-  const area = page.getByRole('group', { name: /Crop area/ });
+  await focusedHeading(crop);
+  const area = crop.area;
   await tabTo(page, area);
   const before = (await area.boundingBox())!;
   // Shift+Up takes the bottom edge up; Up then moves the smaller rectangle, which stays inside.
@@ -71,37 +71,35 @@ test('the main path with the keyboard alone: scan, crop, correct, map, direction
   expect(after.height).toBeLessThan(before.height);
   await page.keyboard.press('ArrowDown');
   await expect.poll(async () => (await area.boundingBox())!.y).toBeGreaterThan(before.y);
-  await tabTo(page, page.getByRole('button', { name: 'Crop' }), true);
+  await tabTo(page, crop.confirmButton, true);
   await page.keyboard.press('Space');
 
-  const field = page.getByRole('textbox', { name: 'Recognized Text' });
-  await expect(field).toHaveValue(/Camac Street/, { timeout: 45_000 });
+  const field = scanner.field;
+  await scanner.expectRecognised(/Camac Street/);
   await tabTo(page, field);
   await page.keyboard.press('ControlOrMeta+A');
   await page.keyboard.type('Ravi Kumar\n27 Camac Street\nKolkata 700017');
   await expect(field).toHaveValue('Ravi Kumar\n27 Camac Street\nKolkata 700017');
-  const proceed = page.getByRole('button', { name: 'Continue' });
+  const proceed = scanner.continueButton;
   await tabTo(page, proceed);
   await page.keyboard.press('Enter');
 
-  await focusedHeading(page, 'Location Result');
-  const rows = page.getByRole('list', { name: 'Stops in route order' }).getByRole('listitem');
-  await expect(rows).toHaveCount(1);
-  await tabTo(page, page.getByRole('button', { name: 'Directions to stop 1' }));
-  const opened = context.waitForEvent('page');
+  await focusedHeading(map);
+  await expect(map.rows).toHaveCount(1);
+  await tabTo(page, map.directions(1));
+  const opened = mapsSite.nextTab();
   await page.keyboard.press('Enter');
   const maps = await opened;
-  await maps.waitForURL(/\/maps\/dir\//);
   await maps.close();
   await page.bringToFront();
-  await tabTo(page, page.getByRole('button', { name: 'More actions for stop 1' }));
+  await tabTo(page, map.rowMenu(1));
 
   // Back from the map lands on the button that opened it; back from the scanner on the action.
-  await tabTo(page, page.getByRole('button', { name: 'Back' }), true);
+  await tabTo(page, map.back, true);
   await page.keyboard.press('Enter');
   await expect(proceed).toBeFocused();
-  await tabTo(page, page.getByRole('button', { name: 'Back' }), true);
+  await tabTo(page, scanner.back, true);
   await page.keyboard.press('Enter');
   await expect(gallery).toBeFocused();
-  await expect(page.getByRole('heading', { name: 'OCR Scanner' })).toHaveCount(0);
+  await expect(scanner.heading).toHaveCount(0);
 });

@@ -1,6 +1,7 @@
-import { expect, test, type BrowserContext, type Page } from './support/csp-guard';
-
-type Stop = readonly [address: string, latitude: number, longitude: number];
+import { expect, test, type Page } from './support/csp-guard';
+import type { HomePage } from './support/pages/home-page';
+import type { MapPage } from './support/pages/map-page';
+import type { Stop, StopsControl } from './support/store-hook';
 
 // Along one street east of the start: the route is the nearest first, whatever the ids.
 const STOPS: Stop[] = [
@@ -12,74 +13,44 @@ const START = { latitude: 22.5726, longitude: 88.3639 };
 const MAPS_LINK = (destination: string) =>
   `https://www.google.com/maps/dir/?api=1&destination=${destination}&travelmode=driving`;
 
-async function allowLocation(context: BrowserContext, at = START) {
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation({ ...at, accuracy: 5 });
-}
+type App = { page: Page; home: HomePage; map: MapPage; stops: StopsControl };
 
 /** Seeds the store, then opens the map from the home screen as the driver does. */
-async function openMap(page: Page, stops: Stop[]): Promise<string[]> {
+async function openMap({ page, home, map, stops }: App, seeded: Stop[]): Promise<string[]> {
   const log: string[] = [];
   page.on('console', (message) => log.push(message.text()));
   await page.goto('/');
-  await page.waitForFunction(() => '__zzStore' in window);
-  for (const stop of stops) {
-    await page.evaluate(([a, lat, lng]) => window.__zzStore.insert(a, lat, lng), stop);
-  }
-  await expect(page.getByRole('heading', { name: 'Dashboard', level: 1 })).toBeVisible();
-  await page
-    .getByRole('button', { name: /Open Route Map/ })
-    .first()
-    .click();
-  await expect(page.getByRole('heading', { name: 'Location Result' })).toBeVisible();
+  await stops.add(...seeded);
+  await expect(home.dashboard).toBeVisible();
+  await home.openMap();
+  await expect(map.heading).toBeVisible();
   return log;
 }
 
-const rows = (page: Page) =>
-  page.getByRole('list', { name: 'Stops in route order' }).getByRole('listitem');
-const markers = (page: Page) => page.locator('.leaflet-marker-icon');
-const ownDot = (page: Page) => page.locator('path.zz-own-position');
-
-async function expectCameraAt(page: Page, latitude: number, longitude: number, zoom: unknown = 17) {
-  const map = page.locator('.leaflet-container');
-  await expect
-    .poll(async () => [
-      Number(await map.getAttribute('data-center-lat')),
-      Number(await map.getAttribute('data-center-lng')),
-      Number(await map.getAttribute('data-zoom')),
-    ])
-    .toEqual([expect.closeTo(latitude, 4), expect.closeTo(longitude, 4), zoom]);
-}
-
-const pinLabels = (page: Page) =>
-  markers(page).evaluateAll((icons) => icons.map((i) => i.textContent ?? ''));
-
 test('lists the stops in route order from the position, one numbered pin each, all in view', async ({
   page,
-  context,
+  home,
+  map,
+  stops,
+  location,
 }) => {
-  await allowLocation(context);
-  await openMap(page, STOPS);
-  await expect(rows(page)).toHaveText([
+  await location.allow(START);
+  await openMap({ page, home, map, stops }, STOPS);
+  await expect(map.rows).toHaveText([
     /^1\s*1 Near Lane\s*22\.5726, 88\.3739/,
     /^2\s*2 Middle Street\s*22\.5726, 88\.3839/,
     /^3\s*3 Far Road\s*22\.5726, 88\.3939/,
   ]);
-  await expect(markers(page)).toHaveCount(3);
+  await expect(map.markers).toHaveCount(3);
   expect(
-    await markers(page).evaluateAll((icons) => icons.map((i) => (i as HTMLElement).title).sort()),
+    await map.markers.evaluateAll((icons) => icons.map((i) => (i as HTMLElement).title).sort()),
   ).toEqual(['1 Near Lane', '2 Middle Street', '3 Far Road']);
-  expect((await pinLabels(page)).sort()).toEqual(['1', '2', '3']);
+  expect((await map.pinLabels()).sort()).toEqual(['1', '2', '3']);
   // Opened from home, the camera fits every stop: centred on the street's middle.
-  await expectCameraAt(page, 22.5726, 88.3839, expect.any(Number));
-  for (const pin of await markers(page).all()) await expect(pin).toBeInViewport();
+  await map.expectCameraAt(22.5726, 88.3839, expect.any(Number));
+  for (const pin of await map.markers.all()) await expect(pin).toBeInViewport();
   // Every control a thumb aims at is at least the Material 48 px.
-  const targets = [
-    page.locator('.leaflet-control-zoom a'),
-    page.getByRole('button', { name: 'Fit all stops' }),
-    rows(page).first().getByRole('button'),
-    page.getByRole('button', { name: 'Navigate' }),
-  ];
+  const targets = [map.zoomButtons, map.fitAll, map.rows.first().getByRole('button'), map.navigate];
   for (const target of targets) {
     for (const control of await target.all()) {
       const box = (await control.boundingBox())!;
@@ -87,69 +58,77 @@ test('lists the stops in route order from the position, one numbered pin each, a
     }
   }
   // The device's own dot, from the fix the route was ordered from.
-  await expect(ownDot(page)).toHaveCount(1);
+  await expect(map.ownDot).toHaveCount(1);
 });
 
 test('directions open the exact driving link in a new browsing context', async ({
   page,
-  context,
+  home,
+  map,
+  stops,
+  mapsSite,
+  location,
 }) => {
-  await allowLocation(context);
-  await context.route('https://www.google.com/**', (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<title>Maps</title>' }),
-  );
-  await openMap(page, STOPS);
-  const opened = context.waitForEvent('page');
-  await rows(page).nth(1).getByRole('button', { name: 'Directions to stop 2' }).click();
+  await location.allow(START);
+  await openMap({ page, home, map, stops }, STOPS);
+  const opened = mapsSite.nextTab();
+  await map.directions(2).click();
   const maps = await opened;
-  await maps.waitForURL(/\/maps\/dir\//);
   expect(maps.url()).toBe(MAPS_LINK('22.5726,88.3839'));
   // No opener: the maps page cannot reach back into the app.
   expect(await maps.evaluate(() => window.opener === null)).toBe(true);
-  await expect(rows(page)).toHaveCount(3);
+  await expect(map.rows).toHaveCount(3);
 });
 
-test('deleting a stop orders the rest anew from a fresh position', async ({ page, context }) => {
-  await allowLocation(context);
-  await openMap(page, STOPS);
-  await expect(rows(page)).toHaveCount(3);
+test('deleting a stop orders the rest anew from a fresh position', async ({
+  page,
+  home,
+  map,
+  stops,
+  location,
+}) => {
+  await location.allow(START);
+  await openMap({ page, home, map, stops }, STOPS);
+  await expect(map.rows).toHaveCount(3);
   // The driver has moved past the far end of the street.
-  await context.setGeolocation({ latitude: 22.5726, longitude: 88.4, accuracy: 5 });
-  await page.getByRole('button', { name: 'More actions for stop 2' }).click();
-  await page.getByRole('menuitem', { name: 'Delete stop' }).click();
-  await expect(rows(page)).toHaveText([/^1\s*3 Far Road/, /^2\s*1 Near Lane/]);
+  await location.moveTo({ latitude: 22.5726, longitude: 88.4 });
+  await map.deleteStop(2);
+  await expect(map.rows).toHaveText([/^1\s*3 Far Road/, /^2\s*1 Near Lane/]);
   await expect(page.getByText('Stop deleted')).toBeVisible();
-  await expect(markers(page)).toHaveCount(2);
-  expect((await page.evaluate(() => window.__zzStore.list())).map((s) => s.address)).toEqual([
-    '3 Far Road',
-    '1 Near Lane',
-  ]);
+  await expect(map.markers).toHaveCount(2);
+  expect((await stops.list()).map((s) => s.address)).toEqual(['3 Far Road', '1 Near Lane']);
 });
 
 test('clear-all empties the list, the markers and the store, and says so', async ({
   page,
-  context,
+  home,
+  map,
+  stops,
+  location,
 }) => {
-  await allowLocation(context);
-  await openMap(page, STOPS);
-  await expect(rows(page)).toHaveCount(3);
-  await page.getByRole('button', { name: 'Delete all stops' }).click();
+  await location.allow(START);
+  await openMap({ page, home, map, stops }, STOPS);
+  await expect(map.rows).toHaveCount(3);
+  await map.deleteAll.click();
   await expect(page.getByText('All addresses deleted')).toBeVisible();
-  await expect(rows(page)).toHaveCount(0);
-  await expect(markers(page)).toHaveCount(0);
-  expect(await page.evaluate(() => window.__zzStore.list())).toEqual([]);
+  await expect(map.rows).toHaveCount(0);
+  await expect(map.markers).toHaveCount(0);
+  expect(await stops.list()).toEqual([]);
 });
 
 test('with location denied every stop is listed in saved order under a banner', async ({
   page,
-  context,
+  home,
+  map,
+  stops,
+  location,
 }) => {
-  await context.clearPermissions();
-  const log = await openMap(page, STOPS);
+  await location.deny();
+  const log = await openMap({ page, home, map, stops }, STOPS);
   await expect.poll(() => log.some((line) => line.startsWith('LOCATION ERROR: '))).toBe(true);
-  await expect(rows(page)).toHaveText([/^1\s*3 Far Road/, /^2\s*1 Near Lane/, /^3\s*2 Middle/]);
-  await expect(markers(page)).toHaveCount(3);
-  await expect(ownDot(page)).toHaveCount(0);
+  await expect(map.rows).toHaveText([/^1\s*3 Far Road/, /^2\s*1 Near Lane/, /^3\s*2 Middle/]);
+  await expect(map.markers).toHaveCount(3);
+  await expect(map.ownDot).toHaveCount(0);
   await expect(
     page.getByText('Location is off. Turn it on to order stops from where you are.'),
   ).toBeVisible();
@@ -157,23 +136,26 @@ test('with location denied every stop is listed in saved order under a banner', 
 
 test('a pin dragged on the map moves its stop, and Undo puts it back', async ({
   page,
-  context,
+  home,
+  map,
+  stops,
+  location,
 }) => {
-  await allowLocation(context);
-  await openMap(page, [STOPS[0]!]);
-  await expect(rows(page)).toHaveCount(1);
+  await location.allow(START);
+  await openMap({ page, home, map, stops }, [STOPS[0]!]);
+  await expect(map.rows).toHaveCount(1);
   // The camera has come to rest on the one stop.
-  await expectCameraAt(page, 22.5726, 88.3939);
-  const pin = markers(page).first();
+  await map.expectCameraAt(22.5726, 88.3939);
+  const pin = map.markers.first();
   const box = (await pin.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
   await page.mouse.move(box.x + box.width / 2 + 60, box.y + box.height / 2 + 40, { steps: 8 });
   await page.mouse.up();
   await expect(page.getByText('Pin moved')).toBeVisible();
-  const [moved] = await page.evaluate(() => window.__zzStore.list());
+  const [moved] = await stops.list();
   expect(moved!.longitude).toBeGreaterThan(STOPS[0]![2]);
   expect(moved!.latitude).toBeLessThan(STOPS[0]![1]);
-  await page.getByRole('button', { name: 'Undo' }).click();
-  await expect(rows(page)).toHaveText([/22\.5726, 88\.3939/]);
+  await map.undo.click();
+  await expect(map.rows).toHaveText([/22\.5726, 88\.3939/]);
 });

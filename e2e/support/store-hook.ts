@@ -22,3 +22,21 @@ export const insertStop = (page: Page, address: string, latitude: number, longit
   ] as const);
 
 export const listStops = (page: Page) => page.evaluate(() => window.__zzStore.list());
+
+export type Stop = readonly [address: string, latitude: number, longitude: number];
+
+/** The stops in the store of the app open in `page`, seeded and read through its hook. */
+export class StopsControl {
+  constructor(private readonly page: Page) {}
+
+  async add(...stops: Stop[]) {
+    await this.page.waitForFunction(() => '__zzStore' in window);
+    for (const [address, latitude, longitude] of stops) {
+      await insertStop(this.page, address, latitude, longitude);
+    }
+  }
+
+  list() {
+    return listStops(this.page);
+  }
+}
