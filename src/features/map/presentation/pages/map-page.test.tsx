@@ -332,6 +332,29 @@ describe('MapPage', () => {
     await waitFor(() => expect(screen.queryByText(/^Location is off/)).toBeNull());
   });
 
+  it('shows the stops while the fix is slow, keeps their order on a delete, then orders them', async () => {
+    await seed(THREE);
+    const fix = deferred<{ latitude: number; longitude: number }>();
+    fakes.geolocation.position = () => fix.promise;
+    const { container } = renderScreen(<MapPage latitude={0} longitude={0} />, fakes);
+    const soon = { timeout: 3000 };
+    await waitFor(() => expect(rowNames()).toEqual(['Far St', 'Near St', 'Mid St']), soon);
+    expect(markerTitles(container)).toHaveLength(3);
+    expect(screen.getByText('0 of 3 delivered')).toBeInTheDocument();
+    expect(screen.queryByText(/^Location is off/)).toBeNull();
+
+    // Undo is offered at once, and the row goes without waiting for the fix.
+    await rowMenu(3, 'Delete stop');
+    expect(await screen.findByText('Stop deleted')).toBeInTheDocument();
+    await waitFor(() => expect(rowNames()).toEqual(['Far St', 'Near St']), soon);
+
+    await act(async () => {
+      fix.resolve({ latitude: 0, longitude: 0 });
+      await fix.promise;
+    });
+    await waitFor(() => expect(rowNames()).toEqual(['Near St', 'Far St']));
+  });
+
   it('stores the order the driver gives, and a new screen shows it', async () => {
     await seed([
       ['A', 0, 1],
