@@ -197,6 +197,24 @@ describe('MapPage', () => {
     expect(await store.getDashboardStats()).toEqual([3, 1, 3, 0]);
   });
 
+  it('stacks overlapping pins with the next stops on top and delivered ones beneath', async () => {
+    // One block of flats, north to south: by position alone the southern pins would cover.
+    await seed([
+      ['Ash Flat', 0, 0.0001],
+      ['Birch Flat', -0.00001, 0.0001],
+      ['Cedar Flat', -0.00002, 0.0001],
+    ]);
+    const { container } = renderScreen(<MapPage latitude={0} longitude={0} />, fakes);
+    await waitFor(() => expect(rowTexts()).toHaveLength(3));
+    await userEvent.click(screen.getByRole('button', { name: 'Mark stop 2 delivered' }));
+    await waitFor(() => expect(rowNames()).toEqual(['Ash Flat', 'Cedar Flat']));
+    const topFirst = () =>
+      [...container.querySelectorAll<HTMLElement>('.leaflet-marker-icon')]
+        .sort((a, b) => Number(b.style.zIndex) - Number(a.style.zIndex))
+        .map((icon) => `${icon.title}${icon.querySelector('text')?.textContent ?? ' ✓'}`);
+    await waitFor(() => expect(topFirst()).toEqual(['Ash Flat1', 'Cedar Flat2', 'Birch Flat ✓']));
+  });
+
   it('deletes from the row menu with an Undo that brings the stop back with its id', async () => {
     await seed(THREE);
     renderScreen(<MapPage latitude={0} longitude={0} />, fakes);
