@@ -5,6 +5,7 @@ import { DatabaseHelper } from '../../../../core/database/database-helper';
 import { useScreen } from '../../../../core/ui/screen-stack';
 import { ScannedAddress } from '../../../../models/scanned-address';
 import { config } from '../../../../platform/config';
+import { platform } from '../../../../platform/registry';
 import { createMemorySqliteAccess } from '../../../../platform/sqlite/node-sqlite-access';
 import { installFakePlatform, type FakePlatform } from '../../../../platform/testing/fake-platform';
 import {
@@ -444,6 +445,29 @@ describe('MapPage', () => {
     await waitFor(() => expect(rowNames()).toEqual(['A', 'C', 'B', 'D']));
     expect(await screen.findByText('Route shortened from 11.1 km to 4.4 km')).toBeInTheDocument();
     expect(await storedOrder()).toEqual(['A', 'C', 'B', 'D']);
+  });
+
+  it('opens no route when there is nothing left to order', async () => {
+    await seed([['A', 0, 1]]);
+    await store.markStopDelivered(1, true);
+    await store.finishRoute();
+    renderScreen(<MapPage latitude={0} longitude={0} />, fakes);
+    await waitFor(() => expect(screen.getByText('0 of 0 delivered')).toBeInTheDocument());
+    await waitFor(() => expect(fakes.geolocation.calls).toContain('position'));
+    const optimise = vi.spyOn(platform.routeOptimiser, 'optimise');
+    await userEvent.click(screen.getByRole('button', { name: 'Optimise route' }));
+    expect(optimise).not.toHaveBeenCalled();
+    const routeMenu = () =>
+      userEvent.click(screen.getByRole('button', { name: 'More route actions' }));
+    await routeMenu();
+    await userEvent.click(await screen.findByRole('menuitem', { name: 'Reverse route' }));
+    // A route begun would be one that can be finished.
+    await routeMenu();
+    expect(await screen.findByRole('menuitem', { name: 'Finish route' })).toHaveAttribute(
+      'aria-disabled',
+      'true',
+    );
+    expect(await store.getDashboardStats()).toEqual([1, 1, 0, 1]);
   });
 
   it('moves a pin from the row menu with a tap on the map; the label goes', async () => {

@@ -319,6 +319,8 @@ export function useMapPageState({ latitude, longitude, openedFrom = 'home' }: Ma
 
   /** Shows the new order at once and stores it; a failure says so and shows the stored one. */
   const _reorder = async (next: ScannedAddress[]): Promise<boolean> => {
+    // Nothing left to order opens no route: "Routes Created" counts only real ones.
+    if (next.length === 0) return false;
     generation.current++;
     showStops(next);
     setRouteOpen(true);
@@ -334,6 +336,7 @@ export function useMapPageState({ latitude, longitude, openedFrom = 'home' }: Ma
   const _optimiseRoute = async () => {
     const stops = addressesRef.current;
     const start = positionRef.current;
+    if (stops.length === 0) return;
     let order: number[];
     try {
       order = await platform.routeOptimiser.optimise(start, stops);
