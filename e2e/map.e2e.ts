@@ -159,3 +159,37 @@ test('a pin dragged on the map moves its stop, and Undo puts it back', async ({
   await map.undo.click();
   await expect(map.rows).toHaveText([/22\.5726, 88\.3939/]);
 });
+
+test('the map controls never cover each other, upright or turned, also under the banner', async ({
+  page,
+}, testInfo) => {
+  test.skip(testInfo.project.name !== 'phone', 'the sizes are set here');
+  // Without a position the banner takes room from the map too.
+  await openMap(page, STOPS);
+  await expect(page.getByText(/^Location is off/)).toBeVisible();
+  const controls = [
+    page.getByRole('button', { name: 'Scan next label' }),
+    page.getByRole('button', { name: 'Zoom in' }),
+    page.getByRole('button', { name: 'Zoom out' }),
+    page.getByRole('button', { name: 'Fit all stops' }),
+    page.getByRole('button', { name: 'Show my location' }),
+  ];
+  for (const size of [
+    { width: 360, height: 800 },
+    { width: 800, height: 360 },
+    { width: 1440, height: 900 },
+  ]) {
+    await page.setViewportSize(size);
+    const boxes = await Promise.all(controls.map(async (c) => (await c.boundingBox())!));
+    for (const [i, a] of boxes.entries()) {
+      for (const b of boxes.slice(i + 1)) {
+        const apart =
+          a.x + a.width <= b.x ||
+          b.x + b.width <= a.x ||
+          a.y + a.height <= b.y ||
+          b.y + b.height <= a.y;
+        expect(apart, `${JSON.stringify(size)}: ${JSON.stringify([a, b])}`).toBe(true);
+      }
+    }
+  }
+});

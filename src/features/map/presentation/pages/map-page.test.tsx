@@ -5,6 +5,7 @@ import { DatabaseHelper } from '../../../../core/database/database-helper';
 import { useScreen } from '../../../../core/ui/screen-stack';
 import { ScannedAddress } from '../../../../models/scanned-address';
 import { config } from '../../../../platform/config';
+import { platform } from '../../../../platform/registry';
 import { createMemorySqliteAccess } from '../../../../platform/sqlite/node-sqlite-access';
 import { installFakePlatform, type FakePlatform } from '../../../../platform/testing/fake-platform';
 import {
@@ -192,6 +193,24 @@ describe('MapPage', () => {
     expect(await store.getDashboardStats()).toEqual([3, 1, 3, 0]);
   });
 
+  it('stacks overlapping pins with the next stops on top and delivered ones beneath', async () => {
+    // One block of flats, north to south: by position alone the southern pins would cover.
+    await seed([
+      ['Ash Flat', 0, 0.0001],
+      ['Birch Flat', -0.00001, 0.0001],
+      ['Cedar Flat', -0.00002, 0.0001],
+    ]);
+    const { container } = renderScreen(<MapPage latitude={0} longitude={0} />, fakes);
+    await waitFor(() => expect(rowTexts()).toHaveLength(3));
+    await userEvent.click(screen.getByRole('button', { name: 'Mark stop 2 delivered' }));
+    await waitFor(() => expect(rowNames()).toEqual(['Ash Flat', 'Cedar Flat']));
+    const topFirst = () =>
+      [...container.querySelectorAll<HTMLElement>('.leaflet-marker-icon')]
+        .sort((a, b) => Number(b.style.zIndex) - Number(a.style.zIndex))
+        .map((icon) => `${icon.title}${icon.querySelector('text')?.textContent ?? ' ✓'}`);
+    await waitFor(() => expect(topFirst()).toEqual(['Ash Flat1', 'Cedar Flat2', 'Birch Flat ✓']));
+  });
+
   it('deletes from the row menu with an Undo that brings the stop back with its id', async () => {
     await seed(THREE);
     renderScreen(<MapPage latitude={0} longitude={0} />, fakes);
@@ -327,6 +346,29 @@ describe('MapPage', () => {
     await waitFor(() => expect(screen.queryByText(/^Location is off/)).toBeNull());
   });
 
+  it('shows the stops while the fix is slow, keeps their order on a delete, then orders them', async () => {
+    await seed(THREE);
+    const fix = deferred<{ latitude: number; longitude: number }>();
+    fakes.geolocation.position = () => fix.promise;
+    const { container } = renderScreen(<MapPage latitude={0} longitude={0} />, fakes);
+    const soon = { timeout: 3000 };
+    await waitFor(() => expect(rowNames()).toEqual(['Far St', 'Near St', 'Mid St']), soon);
+    expect(markerTitles(container)).toHaveLength(3);
+    expect(screen.getByText('0 of 3 delivered')).toBeInTheDocument();
+    expect(screen.queryByText(/^Location is off/)).toBeNull();
+
+    // Undo is offered at once, and the row goes without waiting for the fix.
+    await rowMenu(3, 'Delete stop');
+    expect(await screen.findByText('Stop deleted')).toBeInTheDocument();
+    await waitFor(() => expect(rowNames()).toEqual(['Far St', 'Near St']), soon);
+
+    await act(async () => {
+      fix.resolve({ latitude: 0, longitude: 0 });
+      await fix.promise;
+    });
+    await waitFor(() => expect(rowNames()).toEqual(['Near St', 'Far St']));
+  });
+
   it('stores the order the driver gives, and a new screen shows it', async () => {
     await seed([
       ['A', 0, 1],
@@ -398,6 +440,29 @@ describe('MapPage', () => {
     await waitFor(() => expect(rowNames()).toEqual(['A', 'C', 'B', 'D']));
     expect(await screen.findByText('Route shortened from 11.1 km to 4.4 km')).toBeInTheDocument();
     expect(await storedOrder()).toEqual(['A', 'C', 'B', 'D']);
+  });
+
+  it('opens no route when there is nothing left to order', async () => {
+    await seed([['A', 0, 1]]);
+    await store.markStopDelivered(1, true);
+    await store.finishRoute();
+    renderScreen(<MapPage latitude={0} longitude={0} />, fakes);
+    await waitFor(() => expect(screen.getByText('0 of 0 delivered')).toBeInTheDocument());
+    await waitFor(() => expect(fakes.geolocation.calls).toContain('position'));
+    const optimise = vi.spyOn(platform.routeOptimiser, 'optimise');
+    await userEvent.click(screen.getByRole('button', { name: 'Optimise route' }));
+    expect(optimise).not.toHaveBeenCalled();
+    const routeMenu = () =>
+      userEvent.click(screen.getByRole('button', { name: 'More route actions' }));
+    await routeMenu();
+    await userEvent.click(await screen.findByRole('menuitem', { name: 'Reverse route' }));
+    // A route begun would be one that can be finished.
+    await routeMenu();
+    expect(await screen.findByRole('menuitem', { name: 'Finish route' })).toHaveAttribute(
+      'aria-disabled',
+      'true',
+    );
+    expect(await store.getDashboardStats()).toEqual([1, 1, 0, 1]);
   });
 
   it('moves a pin from the row menu with a tap on the map; the label goes', async () => {

@@ -159,7 +159,17 @@ export function MapPage(props: MapPageProps) {
             variant="extended"
             color="primary"
             onClick={state.scanNextLabel}
-            sx={{ position: 'absolute', left: 12, bottom: 24, zIndex: 1000, minHeight: 48 }}
+            // Centred, between the zoom buttons and the right-hand ones: on a phone turned
+            // sideways the map is too short for it to sit below the zoom buttons.
+            sx={{
+              position: 'absolute',
+              left: '50%',
+              transform: 'translateX(-50%)',
+              bottom: 24,
+              zIndex: 1000,
+              minHeight: 48,
+              whiteSpace: 'nowrap',
+            }}
           >
             <CameraAltIcon sx={{ mr: 1 }} />
             Scan next label

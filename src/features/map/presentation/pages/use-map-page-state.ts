@@ -32,6 +32,8 @@ export interface MapPageProps {
 export const ZOOM = 17;
 // A fix that takes longer than this is treated as none, so the list is never held back by it.
 const POSITION_WAIT_MS = 15_000;
+// Until a fix comes, the stops are shown as they were after this long.
+const SHOW_WITHOUT_FIX_MS = 1_000;
 
 export const LOCATION_OFF_TEXT = 'Location is off. Turn it on to order stops from where you are.';
 
@@ -73,6 +75,13 @@ function isPermutation(order: readonly number[], length: number): boolean {
   if (order.length !== length) return false;
   const seen = new Set(order);
   return seen.size === length && order.every((i) => Number.isInteger(i) && i >= 0 && i < length);
+}
+
+/** `stops` in the order `shown` has them, those it lacks after them as they come. */
+function inShownOrder(stops: ScannedAddress[], shown: readonly ScannedAddress[]): ScannedAddress[] {
+  const at = new Map(shown.map((stop, index) => [stop.id, index]));
+  const place = (stop: ScannedAddress) => at.get(stop.id) ?? shown.length;
+  return [...stops].sort((a, b) => place(a) - place(b));
 }
 
 const km = (metres: number) => (metres / 1000).toFixed(1);
@@ -167,24 +176,36 @@ export function useMapPageState({ latitude, longitude, openedFrom = 'home' }: Ma
     const view = await store.getRoute();
     const active = view.stops.filter((s) => !s.delivered).map((s) => s.stop);
     const done = view.stops.filter((s) => s.delivered).map((s) => s.stop);
-    let order = active;
+    const show = (order: ScannedAddress[]) => {
+      if (!screen.isShown() || mine !== generation.current) return;
+      setRouteOpen(view.routeOpen);
+      setApproximate(
+        new Set(
+          view.stops.filter((s) => s.approximate && s.stop.id !== undefined).map((s) => s.stop.id!),
+        ),
+      );
+      showStops(order, done);
+      if (camera.current === 'waiting') {
+        camera.current = 'loaded';
+        if (_mapController.current) placeCamera(_mapController.current);
+      }
+    };
     // An open route keeps the driver's order; otherwise nearest first from here, when known.
-    if (!view.routeOpen) {
-      const position = await _currentPosition();
-      if (position) order = RouteOptimizer.optimize(active, position.latitude, position.longitude);
-    }
-    if (!screen.isShown() || mine !== generation.current) return;
-    setRouteOpen(view.routeOpen);
-    setApproximate(
-      new Set(
-        view.stops.filter((s) => s.approximate && s.stop.id !== undefined).map((s) => s.stop.id!),
-      ),
+    if (view.routeOpen) return show(active);
+    const fix = _currentPosition();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const early = new Promise<'early'>((resolve) => {
+      timer = setTimeout(() => resolve('early'), SHOW_WITHOUT_FIX_MS);
+    });
+    // A slow fix must not leave the screen empty or a deleted stop on it: the stops show in
+    // the order they had, and the fix reorders them when it comes.
+    if ((await Promise.race([fix, early])) === 'early')
+      show(inShownOrder(active, addressesRef.current));
+    clearTimeout(timer);
+    const position = await fix;
+    show(
+      position ? RouteOptimizer.optimize(active, position.latitude, position.longitude) : active,
     );
-    showStops(order, done);
-    if (camera.current === 'waiting') {
-      camera.current = 'loaded';
-      if (_mapController.current) placeCamera(_mapController.current);
-    }
   }, [store, screen, _currentPosition, showStops, placeCamera]);
 
   const reload = useCallback(() => _loadAddresses().catch(_leaveAsIs), [_loadAddresses]);
@@ -263,7 +284,8 @@ export function useMapPageState({ latitude, longitude, openedFrom = 'home' }: Ma
       _failed('Could not delete the stop', error);
       return;
     }
-    await reload();
+    // Not waited for: the Undo is offered at once, not after a slow fix.
+    void reload();
     if (!screen.isShown()) return;
     platform.messages.show('Stop deleted', {
       label: 'Undo',
@@ -293,6 +315,8 @@ export function useMapPageState({ latitude, longitude, openedFrom = 'home' }: Ma
 
   /** Shows the new order at once and stores it; a failure says so and shows the stored one. */
   const _reorder = async (next: ScannedAddress[]): Promise<boolean> => {
+    // Nothing left to order opens no route: "Routes Created" counts only real ones.
+    if (next.length === 0) return false;
     generation.current++;
     showStops(next);
     setRouteOpen(true);
@@ -308,6 +332,7 @@ export function useMapPageState({ latitude, longitude, openedFrom = 'home' }: Ma
   const _optimiseRoute = async () => {
     const stops = addressesRef.current;
     const start = positionRef.current;
+    if (stops.length === 0) return;
     let order: number[];
     try {
       order = await platform.routeOptimiser.optimise(start, stops);

@@ -73,12 +73,18 @@ function iconKey(stop: StopMarker): string {
   return `${stop.label}|${stop.delivered ? 1 : 0}|${stop.approximate ? 1 : 0}`;
 }
 
+// Where pins of a busy street overlap, the next stops stay on top and delivered ones beneath.
+function stackOffset(stop: StopMarker): number {
+  return stop.delivered ? -1e9 : -Math.trunc(stop.label) * 1000;
+}
+
 function createMarker(stop: StopMarker, colours: PinColours): L.Marker {
   // Leaflet sets `title` as a property (text); the popup gets a node, never an HTML string.
   const marker = L.marker(stop.position, {
     icon: pinIcon(stop, colours),
     title: stop.title,
     keyboard: true,
+    zIndexOffset: stackOffset(stop),
     draggable: true,
     autoPan: true,
   });
@@ -166,7 +172,10 @@ function StopMarkers({ markers, colours, onMoved }: StopMarkersProps) {
       const icon = iconKey(stop);
       if (entry) {
         entry.marker.setLatLng(stop.position);
-        if (entry.icon !== icon) entry.marker.setIcon(pinIcon(stop, colours));
+        if (entry.icon !== icon) {
+          entry.marker.setIcon(pinIcon(stop, colours));
+          entry.marker.setZIndexOffset(stackOffset(stop));
+        }
         entry.marker.bindPopup(() => popupContent(stop));
         entry.icon = icon;
       } else {
