@@ -162,10 +162,13 @@ test('a pin dragged on the map moves its stop, and Undo puts it back', async ({
 
 test('the map controls never cover each other, upright or turned, also under the banner', async ({
   page,
+  home,
+  map,
+  stops,
 }, testInfo) => {
   test.skip(testInfo.project.name !== 'phone', 'the sizes are set here');
   // Without a position the banner takes room from the map too.
-  await openMap(page, STOPS);
+  await openMap({ page, home, map, stops }, STOPS);
   await expect(page.getByText(/^Location is off/)).toBeVisible();
   const controls = [
     page.getByRole('button', { name: 'Scan next label' }),
