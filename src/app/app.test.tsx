@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { useTheme } from '@mui/material/styles';
 import { describe, expect, it } from 'vitest';
-import { installFakePlatform } from '../platform/testing/fake-platform';
+import { installFakePlatform } from '@/platform/testing/fake-platform';
 import { APP_TITLE, VovaraApp } from './app';
 import { AppTheme, colorSchemeFromSeed } from './theme';
 

@@ -1,10 +1,10 @@
-import { startPendingScanRetry } from '../core/geocoding/pending-scan-retry';
-import { initFirebaseAnalytics } from '../platform/firebase-analytics';
-import { config } from '../platform/config';
-import { platform, registerService } from '../platform/registry';
-import { registerServiceWorker } from '../platform/service-worker';
-import { requestPersistentStorage } from '../platform/storage';
-import { registerWebPlatform } from '../platform/web-platform';
+import { startPendingScanRetry } from '@/core/geocoding/pending-scan-retry';
+import { initFirebaseAnalytics } from '@/platform/firebase-analytics';
+import { config } from '@/platform/config';
+import { platform, registerService } from '@/platform/registry';
+import { registerServiceWorker } from '@/platform/service-worker';
+import { requestPersistentStorage } from '@/platform/storage';
+import { registerWebPlatform } from '@/platform/web-platform';
 
 const TEMPORARY_FILE_LIFETIME_MS = 60 * 60 * 1000;
 
@@ -24,7 +24,7 @@ export async function startUp(): Promise<void> {
 
   // End-to-end runs drive the store directly; the production build leaves this out.
   if (import.meta.env.MODE === 'e2e') {
-    const { installE2eStoreHook } = await import('../core/database/e2e-store-hook');
+    const { installE2eStoreHook } = await import('@/core/database/e2e-store-hook');
     installE2eStoreHook();
   }
 

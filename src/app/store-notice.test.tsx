@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { installFakePlatform } from '../platform/testing/fake-platform';
-import { act, renderScreen, screen, userEvent, waitFor } from '../testing/test-utils';
+import { installFakePlatform } from '@/platform/testing/fake-platform';
+import { act, renderScreen, screen, userEvent, waitFor } from '@/testing/test-utils';
 import { StoreNotice } from './store-notice';
 
 describe('StoreNotice', () => {

@@ -5,8 +5,8 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useCallback, useState, useSyncExternalStore } from 'react';
-import { platform } from '../platform/registry';
-import type { StorageProblem } from '../platform/store-status';
+import { platform } from '@/platform/registry';
+import type { StorageProblem } from '@/platform/store-status';
 
 export const ELSEWHERE_TITLE = 'Zizade Zezad is open in another tab';
 

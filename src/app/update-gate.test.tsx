@@ -1,16 +1,16 @@
 import { StrictMode, useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { UpdateCheckResult, UpdateInfo, UpdateService } from '../core/update/update-service';
+import { UpdateCheckResult, UpdateInfo, UpdateService } from '@/core/update/update-service';
 import { ThemeProvider } from '@mui/material/styles';
-import { ScreenStack } from '../core/ui/screen-stack';
-import { installFakePlatform } from '../platform/testing/fake-platform';
-import { act, render, renderScreen, screen, userEvent } from '../testing/test-utils';
+import { ScreenStack } from '@/core/ui/screen-stack';
+import { installFakePlatform } from '@/platform/testing/fake-platform';
+import { act, render, renderScreen, screen, userEvent } from '@/testing/test-utils';
 import { AppTheme } from './theme';
 import { UpdateGate } from './app';
-import { deferred } from '../testing/deferred';
+import { deferred } from '@/testing/deferred';
 
 // The gate only chooses the home screen; what the home screen shows is its own business.
-vi.mock('../features/home/presentation/pages/home-page', () => ({
+vi.mock('@/features/home/presentation/pages/home-page', () => ({
   HomePage: () => <p>home screen</p>,
 }));
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { act, render, screen, userEvent } from '../testing/test-utils';
-import { AppUpdate } from '../platform/app-update';
+import { act, render, screen, userEvent } from '@/testing/test-utils';
+import { AppUpdate } from '@/platform/app-update';
 import { UpdateReady } from './update-ready';
 
 describe('UpdateReady', () => {

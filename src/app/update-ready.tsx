@@ -1,7 +1,7 @@
 import RestartAlt from '@mui/icons-material/RestartAlt';
 import Fab from '@mui/material/Fab';
 import { useCallback, useSyncExternalStore } from 'react';
-import { appUpdate, type AppUpdate } from '../platform/app-update';
+import { appUpdate, type AppUpdate } from '@/platform/app-update';
 
 export const UPDATE_READY_LABEL = 'Update ready, restart';
 

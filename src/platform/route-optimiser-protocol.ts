@@ -1,4 +1,4 @@
-import { optimiseOpenPath, type RoutePoint } from '../core/route/route-improver';
+import { optimiseOpenPath, type RoutePoint } from '@/core/route/route-improver';
 
 /**
  * A search request to the route worker. Coordinates travel flat (latitude, longitude, …) in a

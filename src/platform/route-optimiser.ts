@@ -2,7 +2,7 @@ import {
   optimiseOpenPath,
   type OptimiseOptions,
   type RoutePoint,
-} from '../core/route/route-improver';
+} from '@/core/route/route-improver';
 import { toRequest, type RouteOptimiserResponse } from './route-optimiser-protocol';
 
 export type { RoutePoint };

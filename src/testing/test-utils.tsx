@@ -2,10 +2,10 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { render, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { AppTheme } from '../app/theme';
-import { ScreenStack } from '../core/ui/screen-stack';
-import { TransientMessageHost } from '../core/ui/transient-message-host';
-import { installFakePlatform, type FakePlatform } from '../platform/testing/fake-platform';
+import { AppTheme } from '@/app/theme';
+import { ScreenStack } from '@/core/ui/screen-stack';
+import { TransientMessageHost } from '@/core/ui/transient-message-host';
+import { installFakePlatform, type FakePlatform } from '@/platform/testing/fake-platform';
 
 /**
  * Renders a screen as the bottom of a real screen stack, with the app's theme. Installs fresh

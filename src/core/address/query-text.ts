@@ -1,4 +1,4 @@
-import { trimWhiteSpace } from '../format/white-space';
+import { trimWhiteSpace } from '@/core/format/white-space';
 
 const MIN_LINE_LENGTH = 3;
 

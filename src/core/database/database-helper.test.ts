@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { ScannedAddress } from '../../models/scanned-address';
-import { installFakePlatform } from '../../platform/testing/fake-platform';
+import { ScannedAddress } from '@/models/scanned-address';
+import { installFakePlatform } from '@/platform/testing/fake-platform';
 import {
   buildDatabaseBytes,
   createMemorySqliteAccess,
   type MemoryEngineOptions,
-} from '../../platform/sqlite/node-sqlite-access';
-import type { Row } from '../../platform/sqlite/sqlite-access';
+} from '@/platform/sqlite/node-sqlite-access';
+import type { Row } from '@/platform/sqlite/sqlite-access';
 import { DatabaseHelper, firstIntValue } from './database-helper';
 import { OWN_TABLES } from './own-tables';
 import { ADDRESSES_TABLE_SQL, ROUTE_TABLES_SQL, STOPS_DB_PATH } from './testing/schema-sql';

@@ -1,5 +1,5 @@
-import { ScannedAddress } from '../../models/scanned-address';
-import { platform } from '../../platform/registry';
+import { ScannedAddress } from '@/models/scanned-address';
+import { platform } from '@/platform/registry';
 import type {
   Database,
   Row,
@@ -7,7 +7,7 @@ import type {
   SqliteAccess,
   SqlValue,
   Statement,
-} from '../../platform/sqlite/sqlite-access';
+} from '@/platform/sqlite/sqlite-access';
 import { OWN_TABLES } from './own-tables';
 import {
   cheapestInsertionStatement,

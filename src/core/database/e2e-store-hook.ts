@@ -1,5 +1,5 @@
-import { ScannedAddress } from '../../models/scanned-address';
-import { platform } from '../../platform/registry';
+import { ScannedAddress } from '@/models/scanned-address';
+import { platform } from '@/platform/registry';
 import { DatabaseHelper } from './database-helper';
 
 /** What end-to-end tests may drive directly; present only in the e2e build. */

@@ -1,4 +1,4 @@
-import type { Row, SqlValue } from '../../platform/sqlite/sqlite-access';
+import type { Row, SqlValue } from '@/platform/sqlite/sqlite-access';
 import { DatabaseHelper } from './database-helper';
 
 /** A scan whose address could not be looked up yet; it becomes a stop once it is found. */

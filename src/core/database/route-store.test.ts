@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ScannedAddress } from '../../models/scanned-address';
-import { installFakePlatform } from '../../platform/testing/fake-platform';
+import { ScannedAddress } from '@/models/scanned-address';
+import { installFakePlatform } from '@/platform/testing/fake-platform';
 import { DatabaseHelper } from './database-helper';
 
 const store = DatabaseHelper.instance;

@@ -1,4 +1,4 @@
-import type { Row, SqlValue, Statement } from '../../platform/sqlite/sqlite-access';
+import type { Row, SqlValue, Statement } from '@/platform/sqlite/sqlite-access';
 
 /*
  * The day's route in `routes` and `route_stops`. One route is open at a time: the newest one

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { ScannedAddress } from '../../models/scanned-address';
+import { ScannedAddress } from '@/models/scanned-address';
 import {
   buildDatabaseBytes,
   createMemorySqliteAccess,
   type MemoryEngineOptions,
-} from '../../platform/sqlite/node-sqlite-access';
-import { StorageError } from '../../platform/sqlite/storage-error';
-import { installFakePlatform } from '../../platform/testing/fake-platform';
+} from '@/platform/sqlite/node-sqlite-access';
+import { StorageError } from '@/platform/sqlite/storage-error';
+import { installFakePlatform } from '@/platform/testing/fake-platform';
 import { DatabaseHelper } from './database-helper';
 import { NOT_A_STOPS_DATABASE } from './stops-backup';
 import { ADDRESSES_TABLE_SQL, ROUTE_TABLES_SQL, STOPS_DB_PATH } from './testing/schema-sql';

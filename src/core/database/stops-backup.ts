@@ -4,9 +4,9 @@ import type {
   ScratchDatabase,
   SqliteAccess,
   SqlValue,
-} from '../../platform/sqlite/sqlite-access';
-import { StorageError } from '../../platform/sqlite/storage-error';
-import { errorText } from '../format/error-text';
+} from '@/platform/sqlite/sqlite-access';
+import { StorageError } from '@/platform/sqlite/storage-error';
+import { errorText } from '@/core/format/error-text';
 
 export const NOT_A_STOPS_DATABASE = 'This file is not a Zizade Zezad stops database.';
 

@@ -3,11 +3,11 @@ import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFakeGeocoder } from '../../../e2e/support/fake-geocoder.mjs';
-import type { Clock } from '../../platform/clock';
-import { createNominatimGeocoder, GeocoderUnavailableError } from '../../platform/geocoder';
-import { LABEL_CASES } from '../address/testing/label-cases';
-import { queryText } from '../address/query-text';
-import { readLabel } from '../address/read-label';
+import type { Clock } from '@/platform/clock';
+import { createNominatimGeocoder, GeocoderUnavailableError } from '@/platform/geocoder';
+import { LABEL_CASES } from '@/core/address/testing/label-cases';
+import { queryText } from '@/core/address/query-text';
+import { readLabel } from '@/core/address/read-label';
 import { AddressLookup } from './address-lookup';
 import { RateLimiter } from './rate-limiter';
 

@@ -1,7 +1,7 @@
-import { readLabel, type LabelReading } from '../address/read-label';
-import { systemClock, type Clock } from '../../platform/clock';
-import type { Geocoder, GeoLocation, StructuredQuery } from '../../platform/geocoder';
-import { platform } from '../../platform/registry';
+import { readLabel, type LabelReading } from '@/core/address/read-label';
+import { systemClock, type Clock } from '@/platform/clock';
+import type { Geocoder, GeoLocation, StructuredQuery } from '@/platform/geocoder';
+import { platform } from '@/platform/registry';
 import { RateLimiter } from './rate-limiter';
 
 /** One request of the cascade. */

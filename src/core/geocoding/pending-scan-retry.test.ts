@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '../../platform/testing/fake-platform';
-import { DatabaseHelper } from '../database/database-helper';
-import { PendingScanStore } from '../database/pending-scan-store';
-import { GeocoderUnavailableError, type GeoLocation } from '../../platform/geocoder';
+import { installFakePlatform, type FakePlatform } from '@/platform/testing/fake-platform';
+import { DatabaseHelper } from '@/core/database/database-helper';
+import { PendingScanStore } from '@/core/database/pending-scan-store';
+import { GeocoderUnavailableError, type GeoLocation } from '@/platform/geocoder';
 import { AddressLookup } from './address-lookup';
 import { backOffMs, PendingScanRetry } from './pending-scan-retry';
 import { RateLimiter } from './rate-limiter';

@@ -1,9 +1,9 @@
-import { ScannedAddress } from '../../models/scanned-address';
-import { watchConnectivity } from '../../platform/app-events';
-import { systemTimerClock, type TimerClock } from '../../platform/clock';
-import { platform } from '../../platform/registry';
-import { DatabaseHelper } from '../database/database-helper';
-import { PendingScanStore } from '../database/pending-scan-store';
+import { ScannedAddress } from '@/models/scanned-address';
+import { watchConnectivity } from '@/platform/app-events';
+import { systemTimerClock, type TimerClock } from '@/platform/clock';
+import { platform } from '@/platform/registry';
+import { DatabaseHelper } from '@/core/database/database-helper';
+import { PendingScanStore } from '@/core/database/pending-scan-store';
 import { sharedAddressLookup, type AddressLookup } from './address-lookup';
 
 const FIRST_BACK_OFF_MS = 5_000;

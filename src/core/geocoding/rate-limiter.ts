@@ -1,4 +1,4 @@
-import type { Clock } from '../../platform/clock';
+import type { Clock } from '@/platform/clock';
 
 /**
  * Spaces requests at least `intervalMs` apart, in the order they asked, however many callers

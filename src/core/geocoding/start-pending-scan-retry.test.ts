@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform } from '../../platform/testing/fake-platform';
+import { installFakePlatform } from '@/platform/testing/fake-platform';
 import { startPendingScanRetry, type PendingScanRetry } from './pending-scan-retry';
 
 describe('startPendingScanRetry', () => {

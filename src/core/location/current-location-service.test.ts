@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { LocationPermission } from '../../platform/geolocation';
-import { installFakePlatform, type FakeGeolocation } from '../../platform/testing/fake-platform';
+import type { LocationPermission } from '@/platform/geolocation';
+import { installFakePlatform, type FakeGeolocation } from '@/platform/testing/fake-platform';
 import { CurrentLocationService } from './current-location-service';
 
 describe('CurrentLocationService.getCurrentLocation', () => {

@@ -1,5 +1,5 @@
-import type { DevicePosition } from '../../platform/geolocation';
-import { platform } from '../../platform/registry';
+import type { DevicePosition } from '@/platform/geolocation';
+import { platform } from '@/platform/registry';
 
 /** The device's current position, after making sure location may be used. Holds no state. */
 export class CurrentLocationService {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { config } from '../../platform/config';
-import { installFakePlatform, type FakeLauncher } from '../../platform/testing/fake-platform';
+import { config } from '@/platform/config';
+import { installFakePlatform, type FakeLauncher } from '@/platform/testing/fake-platform';
 import { NavigationService } from './navigation-service';
 
 describe('NavigationService.navigateTo', () => {

@@ -1,6 +1,6 @@
-import { config } from '../../platform/config';
-import { platform } from '../../platform/registry';
-import { numberText } from '../format/number-text';
+import { config } from '@/platform/config';
+import { platform } from '@/platform/registry';
+import { numberText } from '@/core/format/number-text';
 
 /** Hands a stop to the maps app for turn-by-turn driving directions. */
 export class NavigationService {

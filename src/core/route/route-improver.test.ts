@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mulberry32 } from '../../testing/seeded-random';
+import { mulberry32 } from '@/testing/seeded-random';
 import {
   nearestNeighbourPath,
   optimiseOpenPath,

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { ScannedAddress } from '../../models/scanned-address';
+import { ScannedAddress } from '@/models/scanned-address';
 import { referenceOptimize } from './reference-route-optimizer';
 import { RouteOptimizer } from './route-optimizer';
-import { mulberry32 } from '../../testing/seeded-random';
+import { mulberry32 } from '@/testing/seeded-random';
 
 const stop = (address: string, latitude: number, longitude: number, id?: number) =>
   new ScannedAddress(address, latitude, longitude, id);

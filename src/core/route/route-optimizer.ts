@@ -1,4 +1,4 @@
-import type { ScannedAddress } from '../../models/scanned-address';
+import type { ScannedAddress } from '@/models/scanned-address';
 import { compareMeasures, routeMeasure } from './route-measure';
 
 /**

@@ -2,10 +2,10 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { platform } from '../../platform/registry';
+import { platform } from '@/platform/registry';
 import { retryFailedScreens } from './lazy-screen';
 import { ScreenAppBar } from './screen-app-bar';
-import { errorText } from '../format/error-text';
+import { errorText } from '@/core/format/error-text';
 
 interface State {
   failed: boolean;

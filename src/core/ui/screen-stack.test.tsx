@@ -1,7 +1,7 @@
 import Button from '@mui/material/Button';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { renderScreen, screen, userEvent, waitFor, act } from '../../testing/test-utils';
+import { renderScreen, screen, userEvent, waitFor, act } from '@/testing/test-utils';
 import { useRefuseBack, useScreen } from './screen-stack';
 
 function Child({ refuse = false }: { refuse?: boolean }) {

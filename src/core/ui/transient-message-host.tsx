@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
-import { MESSAGE_DURATION_MS, type MessageAction } from '../../platform/messages';
-import { platform } from '../../platform/registry';
+import { MESSAGE_DURATION_MS, type MessageAction } from '@/platform/messages';
+import { platform } from '@/platform/registry';
 
 interface Shown {
   text: string;

@@ -1,6 +1,6 @@
 import Button from '@mui/material/Button';
 import { describe, expect, it, vi } from 'vitest';
-import { renderScreen, screen, userEvent } from '../../testing/test-utils';
+import { renderScreen, screen, userEvent } from '@/testing/test-utils';
 import { useScreen } from './screen-stack';
 import { useOnShown } from './use-on-shown';
 

@@ -2,9 +2,9 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFetchHttpClient } from '../../platform/http';
-import { registerService } from '../../platform/registry';
-import { installFakePlatform } from '../../platform/testing/fake-platform';
+import { createFetchHttpClient } from '@/platform/http';
+import { registerService } from '@/platform/registry';
+import { installFakePlatform } from '@/platform/testing/fake-platform';
 import { FormatError } from './json-reader';
 import {
   NumberFormatError,

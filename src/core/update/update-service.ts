@@ -1,6 +1,6 @@
-import { config } from '../../platform/config';
-import { numberText } from '../format/number-text';
-import { platform } from '../../platform/registry';
+import { config } from '@/platform/config';
+import { numberText } from '@/core/format/number-text';
+import { platform } from '@/platform/registry';
 import { FormatError, isJsonObject, JsonNumber, parseJson, type JsonValue } from './json-reader';
 import { decodeResponseText } from './response-text';
 

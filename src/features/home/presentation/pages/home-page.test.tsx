@@ -1,26 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DatabaseHelper } from '../../../../core/database/database-helper';
-import { useScreen } from '../../../../core/ui/screen-stack';
-import { ScannedAddress } from '../../../../models/scanned-address';
-import { installFakePlatform } from '../../../../platform/testing/fake-platform';
-import {
-  act,
-  renderScreen,
-  screen,
-  userEvent,
-  waitFor,
-  within,
-} from '../../../../testing/test-utils';
+import { DatabaseHelper } from '@/core/database/database-helper';
+import { useScreen } from '@/core/ui/screen-stack';
+import { ScannedAddress } from '@/models/scanned-address';
+import { installFakePlatform } from '@/platform/testing/fake-platform';
+import { act, renderScreen, screen, userEvent, waitFor, within } from '@/testing/test-utils';
 import { HomePage } from './home-page';
 
 // The pushed screens stand in as small pages that show what they were opened with; the scanner
 // can save a stop, as a finished scan does.
-vi.mock('../../../scanner/presentation/pages/scanner-page', () => ({
+vi.mock('@/features/scanner/presentation/pages/scanner-page', () => ({
   ScannerPage: ({ source }: { source: string }) => (
     <StandInPage text={`Scanner: ${source}`} canSave />
   ),
 }));
-vi.mock('../../../map/presentation/pages/map-page', () => ({
+vi.mock('@/features/map/presentation/pages/map-page', () => ({
   MapPage: ({ latitude, longitude }: { latitude: number; longitude: number }) => (
     <StandInPage text={`Map: ${latitude}, ${longitude}`} />
   ),

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
-import { ShownAgainAlso } from '../../../../core/ui/use-on-shown';
-import { SettingsDialog } from '../../../settings/presentation/widgets/settings-dialog';
+import { ShownAgainAlso } from '@/core/ui/use-on-shown';
+import { SettingsDialog } from '@/features/settings/presentation/widgets/settings-dialog';
 import { DesktopLayout } from '../layouts/desktop-layout';
 import type { HomeLayoutProps } from '../layouts/home-layout-props';
 import { MobileLayout } from '../layouts/mobile-layout';

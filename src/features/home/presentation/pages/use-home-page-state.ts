@@ -1,11 +1,11 @@
 import { createElement, useEffect, useState } from 'react';
-import { useScreen } from '../../../../core/ui/screen-stack';
-import type { ImageSource } from '../../../../platform/picker';
-import { MapPage, preloadMapPage } from '../../../map/presentation/pages/lazy-map-page';
+import { useScreen } from '@/core/ui/screen-stack';
+import type { ImageSource } from '@/platform/picker';
+import { MapPage, preloadMapPage } from '@/features/map/presentation/pages/lazy-map-page';
 import {
   preloadScannerPage,
   ScannerPage,
-} from '../../../scanner/presentation/pages/lazy-scanner-page';
+} from '@/features/scanner/presentation/pages/lazy-scanner-page';
 
 /** Where the route map opens from the home screen, whatever stops are saved. */
 export const DEFAULT_MAP_POSITION = { latitude: 22.5726, longitude: 88.3639 } as const;

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { DatabaseHelper } from '../../../../core/database/database-helper';
-import { useOnShown } from '../../../../core/ui/use-on-shown';
+import { DatabaseHelper } from '@/core/database/database-helper';
+import { useOnShown } from '@/core/ui/use-on-shown';
 
 export type DashboardStats =
   { status: 'pending' } | { status: 'failed' } | { status: 'done'; values: readonly number[] };

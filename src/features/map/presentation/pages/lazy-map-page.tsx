@@ -1,4 +1,4 @@
-import { lazyScreen } from '../../../../core/ui/lazy-screen';
+import { lazyScreen } from '@/core/ui/lazy-screen';
 
 // The map and Leaflet load with the first map screen, not with the home screen.
 const lazyMap = lazyScreen(() => import('./map-page').then((m) => m.MapPage));

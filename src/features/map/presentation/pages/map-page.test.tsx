@@ -1,28 +1,21 @@
 import L from 'leaflet';
 import { useEffect } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { DatabaseHelper } from '../../../../core/database/database-helper';
-import { useScreen } from '../../../../core/ui/screen-stack';
-import { ScannedAddress } from '../../../../models/scanned-address';
-import { config } from '../../../../platform/config';
-import { platform } from '../../../../platform/registry';
-import { createMemorySqliteAccess } from '../../../../platform/sqlite/node-sqlite-access';
-import { installFakePlatform, type FakePlatform } from '../../../../platform/testing/fake-platform';
-import {
-  act,
-  renderScreen,
-  screen,
-  userEvent,
-  waitFor,
-  within,
-} from '../../../../testing/test-utils';
+import { DatabaseHelper } from '@/core/database/database-helper';
+import { useScreen } from '@/core/ui/screen-stack';
+import { ScannedAddress } from '@/models/scanned-address';
+import { config } from '@/platform/config';
+import { platform } from '@/platform/registry';
+import { createMemorySqliteAccess } from '@/platform/sqlite/node-sqlite-access';
+import { installFakePlatform, type FakePlatform } from '@/platform/testing/fake-platform';
+import { act, renderScreen, screen, userEvent, waitFor, within } from '@/testing/test-utils';
 import { MapPage } from './map-page';
-import { deferred } from '../../../../testing/deferred';
+import { deferred } from '@/testing/deferred';
 
 const store = DatabaseHelper.instance;
 
 // The scanner stands in for itself: it saves one stop and closes, as it does after a save.
-vi.mock('../../../scanner/presentation/pages/lazy-scanner-page', () => ({
+vi.mock('@/features/scanner/presentation/pages/lazy-scanner-page', () => ({
   preloadScannerPage: () => {},
   ScannerPage: function FakeScanner(props: { source: string; returnAfterSave?: boolean }) {
     const { pop } = useScreen();

@@ -1,20 +1,20 @@
 import type { Map as LeafletMap } from 'leaflet';
 import { createElement, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { DatabaseHelper, type RemovedStops } from '../../../../core/database/database-helper';
-import { numberText } from '../../../../core/format/number-text';
-import { CurrentLocationService } from '../../../../core/location/current-location-service';
-import { NavigationService } from '../../../../core/navigation/navigation-service';
-import { pathLengthMetres, type RoutePoint } from '../../../../core/route/route-improver';
-import { errorText } from '../../../../core/format/error-text';
-import { RouteOptimizer } from '../../../../core/route/route-optimizer';
-import { useScreen } from '../../../../core/ui/screen-stack';
-import { ScannedAddress } from '../../../../models/scanned-address';
-import type { DevicePosition } from '../../../../platform/geolocation';
-import { platform } from '../../../../platform/registry';
+import { DatabaseHelper, type RemovedStops } from '@/core/database/database-helper';
+import { numberText } from '@/core/format/number-text';
+import { CurrentLocationService } from '@/core/location/current-location-service';
+import { NavigationService } from '@/core/navigation/navigation-service';
+import { pathLengthMetres, type RoutePoint } from '@/core/route/route-improver';
+import { errorText } from '@/core/format/error-text';
+import { RouteOptimizer } from '@/core/route/route-optimizer';
+import { useScreen } from '@/core/ui/screen-stack';
+import { ScannedAddress } from '@/models/scanned-address';
+import type { DevicePosition } from '@/platform/geolocation';
+import { platform } from '@/platform/registry';
 import {
   preloadScannerPage,
   ScannerPage,
-} from '../../../scanner/presentation/pages/lazy-scanner-page';
+} from '@/features/scanner/presentation/pages/lazy-scanner-page';
 import { mapPosition } from '../map-position';
 import { fitPositions, type StopMarker } from '../widgets/route-map-view';
 import type { RowAction } from '../widgets/stop-list';

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { DatabaseHelper } from '../../../../core/database/database-helper';
-import { PendingScanStore } from '../../../../core/database/pending-scan-store';
-import { installFakePlatform, type FakePlatform } from '../../../../platform/testing/fake-platform';
-import { renderScreen, screen, userEvent, waitFor, within } from '../../../../testing/test-utils';
+import { DatabaseHelper } from '@/core/database/database-helper';
+import { PendingScanStore } from '@/core/database/pending-scan-store';
+import { installFakePlatform, type FakePlatform } from '@/platform/testing/fake-platform';
+import { renderScreen, screen, userEvent, waitFor, within } from '@/testing/test-utils';
 import { PendingStopsSection } from './pending-stops-section';
 
 let fakes: FakePlatform;

@@ -8,7 +8,7 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import type { PendingScan } from '../../../../core/database/pending-scan-store';
+import type { PendingScan } from '@/core/database/pending-scan-store';
 import { usePendingStops } from './use-pending-stops';
 
 export interface PendingStopsSectionProps {

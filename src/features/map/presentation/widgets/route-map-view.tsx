@@ -7,8 +7,8 @@ import { useTheme } from '@mui/material/styles';
 import L from 'leaflet';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { CircleMarker, MapContainer, TileLayer, useMap, useMapEvents } from 'react-leaflet';
-import { CurrentLocationService } from '../../../../core/location/current-location-service';
-import { config } from '../../../../platform/config';
+import { CurrentLocationService } from '@/core/location/current-location-service';
+import { config } from '@/platform/config';
 
 /** One marker: told apart by `key`; `title` is shown as text only. */
 export interface StopMarker {

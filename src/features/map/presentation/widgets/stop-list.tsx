@@ -14,8 +14,8 @@ import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef, useState, type PointerEvent } from 'react';
-import { numberText } from '../../../../core/format/number-text';
-import type { ScannedAddress } from '../../../../models/scanned-address';
+import { numberText } from '@/core/format/number-text';
+import type { ScannedAddress } from '@/models/scanned-address';
 import { APPROXIMATE_TEXT } from './route-map-view';
 
 /** What a row's menu can ask for. */

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { queryText } from '../../../../core/address/query-text';
-import { errorText } from '../../../../core/format/error-text';
-import { PendingScanStore, type PendingScan } from '../../../../core/database/pending-scan-store';
-import { pendingScanRetry } from '../../../../core/geocoding/pending-scan-retry';
-import { platform } from '../../../../platform/registry';
+import { queryText } from '@/core/address/query-text';
+import { errorText } from '@/core/format/error-text';
+import { PendingScanStore, type PendingScan } from '@/core/database/pending-scan-store';
+import { pendingScanRetry } from '@/core/geocoding/pending-scan-retry';
+import { platform } from '@/platform/registry';
 
 /**
  * The kept scans that have no pin yet, kept up to date as the retries find them; edit and

@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { useScreen } from '../../../../core/ui/screen-stack';
-import { installFakePlatform, type FakePlatform } from '../../../../platform/testing/fake-platform';
-import { act, fireEvent, renderScreen, screen, userEvent } from '../../../../testing/test-utils';
+import { useScreen } from '@/core/ui/screen-stack';
+import { installFakePlatform, type FakePlatform } from '@/platform/testing/fake-platform';
+import { act, fireEvent, renderScreen, screen, userEvent } from '@/testing/test-utils';
 import { CropPage } from './crop-page';
 
 const PHOTO = new Uint8Array([0xff, 0xd8, 0xff, 1, 2, 3]);

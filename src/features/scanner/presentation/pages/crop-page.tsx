@@ -3,11 +3,11 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import { useRef, useState } from 'react';
-import { ScreenAppBar } from '../../../../core/ui/screen-app-bar';
-import { useScreen } from '../../../../core/ui/screen-stack';
-import { platform } from '../../../../platform/registry';
+import { ScreenAppBar } from '@/core/ui/screen-app-bar';
+import { useScreen } from '@/core/ui/screen-stack';
+import { platform } from '@/platform/registry';
 import { CropController, CropView, type CropResult, type CropStatus } from '../widgets/crop-view';
-import { errorText } from '../../../../core/format/error-text';
+import { errorText } from '@/core/format/error-text';
 
 export interface CropPageProps {
   imageBytes: Uint8Array;

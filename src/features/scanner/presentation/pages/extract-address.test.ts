@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeDebugLog } from '../../../../platform/testing/fake-platform';
+import { FakeDebugLog } from '@/platform/testing/fake-platform';
 import { _extractAddress, trimWhiteSpace } from './extract-address';
 
 describe('_extractAddress', () => {

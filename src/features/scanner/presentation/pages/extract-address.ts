@@ -1,7 +1,7 @@
-import type { DebugLog } from '../../../../platform/debug-log';
-import { queryText } from '../../../../core/address/query-text';
-import { trimWhiteSpace } from '../../../../core/format/white-space';
-import { platform } from '../../../../platform/registry';
+import type { DebugLog } from '@/platform/debug-log';
+import { queryText } from '@/core/address/query-text';
+import { trimWhiteSpace } from '@/core/format/white-space';
+import { platform } from '@/platform/registry';
 
 export { trimWhiteSpace };
 

@@ -1,4 +1,4 @@
-import { lazyScreen } from '../../../../core/ui/lazy-screen';
+import { lazyScreen } from '@/core/ui/lazy-screen';
 
 // The scanner, crop view and OCR engine load with the first scan, not with the home screen.
 const lazyScanner = lazyScreen(() => import('./scanner-page').then((m) => m.ScannerPage));

@@ -1,13 +1,13 @@
 import { useEffect } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { DatabaseHelper } from '../../../../core/database/database-helper';
-import { PendingScanStore } from '../../../../core/database/pending-scan-store';
-import { OCRFactory } from '../../../../core/ocr/ocr-factory';
-import type { OCRService } from '../../../../core/ocr/ocr-service';
-import { useScreen } from '../../../../core/ui/screen-stack';
-import { ScannedAddress } from '../../../../models/scanned-address';
-import { GeocoderUnavailableError, type GeoLocation } from '../../../../platform/geocoder';
-import { installFakePlatform, type FakePlatform } from '../../../../platform/testing/fake-platform';
+import { DatabaseHelper } from '@/core/database/database-helper';
+import { PendingScanStore } from '@/core/database/pending-scan-store';
+import { OCRFactory } from '@/core/ocr/ocr-factory';
+import type { OCRService } from '@/core/ocr/ocr-service';
+import { useScreen } from '@/core/ui/screen-stack';
+import { ScannedAddress } from '@/models/scanned-address';
+import { GeocoderUnavailableError, type GeoLocation } from '@/platform/geocoder';
+import { installFakePlatform, type FakePlatform } from '@/platform/testing/fake-platform';
 import {
   act,
   cleanup,
@@ -16,10 +16,10 @@ import {
   userEvent,
   waitFor,
   within,
-} from '../../../../testing/test-utils';
+} from '@/testing/test-utils';
 import { ScannerPage } from './scanner-page';
 
-vi.mock('../../../map/presentation/pages/map-page', () => ({
+vi.mock('@/features/map/presentation/pages/map-page', () => ({
   MapPage: ({ latitude, longitude }: { latitude: number; longitude: number }) => (
     <p>
       Map at {latitude}, {longitude}

@@ -1,21 +1,21 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { readLabel } from '../../../../core/address/read-label';
-import { DatabaseHelper } from '../../../../core/database/database-helper';
-import { PendingScanStore } from '../../../../core/database/pending-scan-store';
-import { sharedAddressLookup, type LookupResult } from '../../../../core/geocoding/address-lookup';
-import { backOffMs, pendingScanRetry } from '../../../../core/geocoding/pending-scan-retry';
-import { numberText } from '../../../../core/format/number-text';
-import { OCRFactory } from '../../../../core/ocr/ocr-factory';
-import type { OCRService } from '../../../../core/ocr/ocr-service';
-import { useScreen } from '../../../../core/ui/screen-stack';
-import { ScannedAddress } from '../../../../models/scanned-address';
-import { loadMapPage, MapPage } from '../../../map/presentation/pages/lazy-map-page';
-import { GeocoderUnavailableError } from '../../../../platform/geocoder';
-import type { ImageSource } from '../../../../platform/picker';
-import { platform } from '../../../../platform/registry';
+import { readLabel } from '@/core/address/read-label';
+import { DatabaseHelper } from '@/core/database/database-helper';
+import { PendingScanStore } from '@/core/database/pending-scan-store';
+import { sharedAddressLookup, type LookupResult } from '@/core/geocoding/address-lookup';
+import { backOffMs, pendingScanRetry } from '@/core/geocoding/pending-scan-retry';
+import { numberText } from '@/core/format/number-text';
+import { OCRFactory } from '@/core/ocr/ocr-factory';
+import type { OCRService } from '@/core/ocr/ocr-service';
+import { useScreen } from '@/core/ui/screen-stack';
+import { ScannedAddress } from '@/models/scanned-address';
+import { loadMapPage, MapPage } from '@/features/map/presentation/pages/lazy-map-page';
+import { GeocoderUnavailableError } from '@/platform/geocoder';
+import type { ImageSource } from '@/platform/picker';
+import { platform } from '@/platform/registry';
 import { useObjectUrl } from '../widgets/use-object-url';
 import { CropPage } from './crop-page';
-import { errorText } from '../../../../core/format/error-text';
+import { errorText } from '@/core/format/error-text';
 import { _extractAddress, trimWhiteSpace } from './extract-address';
 
 /** What the scanner pops with after a save when it was opened to come back. */

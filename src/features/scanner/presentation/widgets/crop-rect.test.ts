@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { WHOLE_IMAGE } from '../../../../platform/image-codec';
+import { WHOLE_IMAGE } from '@/platform/image-codec';
 import { dragRect, MOVE } from './crop-rect';
 
 const topLeft = { left: true, top: true, right: false, bottom: false };

@@ -1,4 +1,4 @@
-import type { CropRect } from '../../../../platform/image-codec';
+import type { CropRect } from '@/platform/image-codec';
 
 /** Which edges a drag moves: all four for the body, two for a corner. */
 export interface DragEdges {

@@ -9,8 +9,8 @@ import {
   type KeyboardEvent,
   type PointerEvent,
 } from 'react';
-import { WHOLE_IMAGE, type CropRect } from '../../../../platform/image-codec';
-import { platform } from '../../../../platform/registry';
+import { WHOLE_IMAGE, type CropRect } from '@/platform/image-codec';
+import { platform } from '@/platform/registry';
 import { useObjectUrl } from './use-object-url';
 import { dragRect, isWholeImage, MOVE, type DragEdges } from './crop-rect';
 

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { platform } from '../../../../platform/registry';
+import { platform } from '@/platform/registry';
 
 /** A URL an <img> can show the bytes from, released when the bytes change or the view goes. */
 export function useObjectUrl(bytes: Uint8Array | null): string | null {

@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { DatabaseHelper } from '../../../../core/database/database-helper';
-import { ScannedAddress } from '../../../../models/scanned-address';
-import { createMemorySqliteAccess } from '../../../../platform/sqlite/node-sqlite-access';
-import { installFakePlatform, type FakePlatform } from '../../../../platform/testing/fake-platform';
-import { act, renderScreen, screen, userEvent, waitFor } from '../../../../testing/test-utils';
+import { DatabaseHelper } from '@/core/database/database-helper';
+import { ScannedAddress } from '@/models/scanned-address';
+import { createMemorySqliteAccess } from '@/platform/sqlite/node-sqlite-access';
+import { installFakePlatform, type FakePlatform } from '@/platform/testing/fake-platform';
+import { act, renderScreen, screen, userEvent, waitFor } from '@/testing/test-utils';
 import { SettingsDialog } from './settings-dialog';
 
 const store = DatabaseHelper.instance;

@@ -7,11 +7,11 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
-import { DatabaseHelper } from '../../../../core/database/database-helper';
-import { useCloseWatcher } from '../../../../core/ui/use-close-watcher';
-import type { SaveOutcome } from '../../../../platform/file-transfer';
-import { platform } from '../../../../platform/registry';
-import { errorText } from '../../../../core/format/error-text';
+import { DatabaseHelper } from '@/core/database/database-helper';
+import { useCloseWatcher } from '@/core/ui/use-close-watcher';
+import type { SaveOutcome } from '@/platform/file-transfer';
+import { platform } from '@/platform/registry';
+import { errorText } from '@/core/format/error-text';
 
 export const BACKUP_FILE_NAME = 'addresses.db';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { UpdateCheckResult, UpdateInfo } from '../../../../core/update/update-service';
-import { renderScreen, screen, userEvent, waitFor } from '../../../../testing/test-utils';
+import { UpdateCheckResult, UpdateInfo } from '@/core/update/update-service';
+import { renderScreen, screen, userEvent, waitFor } from '@/testing/test-utils';
 import { UpdateRequiredPage } from './update-required-page';
 
 function forced(downloadUrl: string, whatsNew: string[] = []) {

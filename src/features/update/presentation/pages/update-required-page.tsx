@@ -5,16 +5,11 @@ import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { parseDownloadUrl } from '../../../../core/update/download-link';
-import {
-  boundText,
-  moreNotesText,
-  notesShown,
-  TEXT_LIMITS,
-} from '../../../../core/update/manifest-display';
-import type { UpdateCheckResult } from '../../../../core/update/update-service';
-import { useRefuseBack, useScreen, type ScreenApi } from '../../../../core/ui/screen-stack';
-import { platform } from '../../../../platform/registry';
+import { parseDownloadUrl } from '@/core/update/download-link';
+import { boundText, moreNotesText, notesShown, TEXT_LIMITS } from '@/core/update/manifest-display';
+import type { UpdateCheckResult } from '@/core/update/update-service';
+import { useRefuseBack, useScreen, type ScreenApi } from '@/core/ui/screen-stack';
+import { platform } from '@/platform/registry';
 
 function _showError(text: string) {
   platform.messages.show(text);
