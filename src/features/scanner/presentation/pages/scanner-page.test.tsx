@@ -8,15 +8,8 @@ import { useScreen } from '@/core/ui/screen-stack';
 import { ScannedAddress } from '@/models/scanned-address';
 import { GeocoderUnavailableError, type GeoLocation } from '@/platform/geocoder';
 import { installFakePlatform, type FakePlatform } from '@/platform/testing/fake-platform';
-import {
-  act,
-  cleanup,
-  renderScreen,
-  screen,
-  userEvent,
-  waitFor,
-  within,
-} from '@/testing/test-utils';
+import { cleanup, renderScreen, screen, userEvent, waitFor, within } from '@/testing/test-utils';
+import { deferred, settled } from '@/testing/deferred';
 import { ScannerPage } from './scanner-page';
 
 vi.mock('@/features/map/presentation/pages/map-page', () => ({
@@ -51,23 +44,6 @@ const stops = () => DatabaseHelper.instance.getAddresses();
 /** Runs SQL on the test's store, to set up what the app itself would not write. */
 async function sql(statement: string) {
   await (await DatabaseHelper.instance.database).execute(statement);
-}
-
-async function settled(settle: () => void) {
-  await act(async () => {
-    settle();
-    await Promise.resolve();
-  });
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 /** Picks the photo, confirms the crop as it stands, and waits for the editing state. */
