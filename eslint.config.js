@@ -15,7 +15,7 @@ const layerZones = [
   {
     target: './src/platform',
     from: './src/core',
-    // The route worker runs this pure path search, which depends on nothing.
+    // The route worker runs this pure path search, which touches no browser or app state.
     except: ['./route/route-improver.ts'],
     message: 'The platform layer wraps the browser; it knows nothing of the app above it.',
   },

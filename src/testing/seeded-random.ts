@@ -1,11 +1,2 @@
-/** Small seeded generator (mulberry32), so a failing case can be replayed from its seed. */
-export function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+// Tests draw from the same seeded generator as the app, so a failing case replays from its seed.
+export { mulberry32 } from '@/core/random/mulberry32';

@@ -1,3 +1,4 @@
+import { mulberry32 } from '@/core/random/mulberry32';
 /** A point on the ground, in degrees. */
 export interface RoutePoint {
   latitude: number;
@@ -190,18 +191,6 @@ function placeStops(start: RoutePoint | null, stops: readonly RoutePoint[]) {
   };
 
   return { nodes, expand };
-}
-
-/** mulberry32: small, fast and seeded, so a search can be replayed. */
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 interface IterateOptions {

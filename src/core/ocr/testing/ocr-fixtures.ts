@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { editDistance } from './label-score';
 
 /** The label images in ../fixtures (made by make-fixtures.sh) with their true text. */
 export const LABEL_FIXTURES = ['clean', 'rotated', 'shadow', 'faded', 'jpeg-as-png'] as const;
@@ -12,19 +13,6 @@ export function readFixture(name: FixtureName): { bytes: Uint8Array; truth: stri
     bytes: new Uint8Array(readFileSync(`${dir}${name}.png`)),
     truth: readFileSync(`${dir}${name}.txt`, 'utf8').trimEnd(),
   };
-}
-
-function editDistance(a: string, b: string): number {
-  let previous = Array.from({ length: b.length + 1 }, (_, j) => j);
-  for (let i = 1; i <= a.length; i++) {
-    const current = [i];
-    for (let j = 1; j <= b.length; j++) {
-      const substitution = previous[j - 1]! + (a[i - 1] === b[j - 1] ? 0 : 1);
-      current[j] = Math.min(previous[j]! + 1, current[j - 1]! + 1, substitution);
-    }
-    previous = current;
-  }
-  return previous[b.length]!;
 }
 
 /** Character error rate of `text` against `truth`: edits needed per character of the truth. */
