@@ -12,6 +12,8 @@ import {
   removeBarcodes,
   removeSpecks,
   rotate,
+  gaussianBlur,
+  unsharpMask,
   prepareForRecognition,
   toGrayscale,
   type GrayImage,
@@ -44,6 +46,11 @@ function label(paper: (x: number) => number, ink: number, noise = 0): RgbaImage 
 }
 
 const at = (image: GrayImage, x: number, y: number) => image.data[y * image.width + x]!;
+/** The prepared pixel at a point of the photo: a small photo comes back scaled up. */
+const atPhoto = (prepared: GrayImage, photo: { width: number }, x: number, y: number) => {
+  const scale = prepared.width / photo.width;
+  return at(prepared, Math.round((x + 0.5) * scale - 0.5), Math.round((y + 0.5) * scale - 0.5));
+};
 
 describe('prepareForRecognition', () => {
   it('evens out a shadow, so the shadowed paper is lighter than ink anywhere', () => {
@@ -58,14 +65,14 @@ describe('prepareForRecognition', () => {
       [30, 50],
       [260, 50],
     ] as const)
-      expect(at(prepared, x, y)).toBeLessThanOrEqual(threshold);
+      expect(atPhoto(prepared, shadowed, x, y)).toBeLessThanOrEqual(threshold);
     for (const [x, y] of [
       [5, 10],
       [150, 90],
       [295, 10],
       [250, 30],
     ] as const)
-      expect(at(prepared, x, y)).toBeGreaterThan(threshold);
+      expect(atPhoto(prepared, shadowed, x, y)).toBeGreaterThan(threshold);
   });
 
   it.each([
@@ -77,7 +84,7 @@ describe('prepareForRecognition', () => {
     const prepared = prepareForRecognition(image);
     // Paper alone goes to the recogniser as a blank page, not as grain to read letters into.
     if (!ink) expect(prepared.data.every((v) => v === 255)).toBe(true);
-    else expect(at(prepared, 30, 50)).toBeLessThan(at(prepared, 150, 10));
+    else expect(atPhoto(prepared, image, 30, 50)).toBeLessThan(atPhoto(prepared, image, 150, 10));
   });
 
   it('counts transparent pixels as white paper', () => {
@@ -231,5 +238,38 @@ describe('preparation steps', () => {
       return y % 20 < 5 && x % 7 < 4 && x > 20 && x < 880 ? paper * 0.2 : paper;
     });
     expect(brightPaperBox(shadowed)).toBeNull();
+  });
+});
+
+describe('unsharpMask', () => {
+  // A hard edge from dark ink (60) to paper (220), defocused.
+  const edge = gaussianBlur(
+    {
+      width: 40,
+      height: 4,
+      data: Uint8Array.from({ length: 160 }, (_, i) => (i % 40 < 20 ? 60 : 220)),
+    },
+    2.5,
+  );
+
+  it('steepens a soft edge and leaves flat paper and flat ink as they are', () => {
+    const sharp = unsharpMask(edge, 1.5, 2);
+    // The grey fringe between ink and paper narrows.
+    const fringe = (image: GrayImage) =>
+      Array.from({ length: 40 }, (_, x) => at(image, x, 1)).filter((v) => v > 80 && v < 200).length;
+    expect(fringe(sharp)).toBeLessThan(fringe(edge));
+    expect(at(sharp, 2, 1)).toBe(60);
+    expect(at(sharp, 37, 1)).toBe(220);
+  });
+
+  it('keeps the levels within 0 to 255 where the overshoot would leave them', () => {
+    const hard: GrayImage = {
+      width: 20,
+      height: 1,
+      data: Uint8Array.from({ length: 20 }, (_, x) => (x < 10 ? 0 : 255)),
+    };
+    const sharp = unsharpMask(hard, 1.5, 3);
+    expect(at(sharp, 9, 0)).toBe(0);
+    expect(at(sharp, 10, 0)).toBe(255);
   });
 });

@@ -732,6 +732,75 @@ export function maskGrainyBackground(image: GrayImage): GrayImage {
   return { width, height, data: out };
 }
 
+/**
+ * Stretches the grey levels so that the darkest marks become black and everything lighter than
+ * `whitePoint` of the way from them to the paper (the median) becomes white. Cardboard around a
+ * label, a shade darker than the paper, otherwise splits the recogniser's global threshold
+ * between paper and cardboard instead of between paper and ink.
+ */
+export function stretchLevels(image: GrayImage, whitePoint: number): GrayImage {
+  const histogram = histogramOf(image);
+  const total = image.data.length;
+  const paper = percentile(histogram, total, 0.5);
+  const black = percentile(histogram, total, 0.001);
+  const white = black + whitePoint * (paper - black);
+  if (white - black < 8) return image;
+  const table = new Uint8Array(256);
+  for (let v = 0; v < 256; v++)
+    table[v] = Math.max(0, Math.min(255, Math.round(((v - black) * 255) / (white - black))));
+  const out = new Uint8Array(image.data.length);
+  for (let i = 0; i < out.length; i++) out[i] = table[image.data[i]!]!;
+  return { ...image, data: out };
+}
+
+/** Gaussian blur with deviation `sigma`, as a pass along the rows and one along the columns. */
+export function gaussianBlur(image: GrayImage, sigma: number): GrayImage {
+  const { width, height, data } = image;
+  const r = Math.max(1, Math.ceil(2.5 * sigma));
+  const kernel = new Float32Array(2 * r + 1);
+  let total = 0;
+  for (let k = -r; k <= r; k++) total += kernel[k + r] = Math.exp(-(k * k) / (2 * sigma * sigma));
+  for (let k = 0; k < kernel.length; k++) kernel[k]! /= total;
+  const across = new Float32Array(data.length);
+  for (let y = 0; y < height; y++) {
+    const row = y * width;
+    for (let x = 0; x < width; x++) {
+      let sum = 0;
+      for (let k = -r; k <= r; k++) {
+        const xx = x + k < 0 ? 0 : x + k >= width ? width - 1 : x + k;
+        sum += kernel[k + r]! * data[row + xx]!;
+      }
+      across[row + x] = sum;
+    }
+  }
+  const out = new Uint8Array(data.length);
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++) {
+      let sum = 0;
+      for (let k = -r; k <= r; k++) {
+        const yy = y + k < 0 ? 0 : y + k >= height ? height - 1 : y + k;
+        sum += kernel[k + r]! * across[yy * width + x]!;
+      }
+      out[y * width + x] = (sum + 0.5) | 0;
+    }
+  return { width, height, data: out };
+}
+
+/**
+ * Unsharp mask: each pixel pushed away from its blurred neighbourhood by `amount`, which
+ * restores some of the edge contrast a defocused or shaken photo loses.
+ */
+export function unsharpMask(image: GrayImage, sigma: number, amount: number): GrayImage {
+  const blurred = gaussianBlur(image, sigma);
+  const { data } = image;
+  const out = new Uint8Array(data.length);
+  for (let i = 0; i < data.length; i++) {
+    const v = data[i]! + amount * (data[i]! - blurred.data[i]!);
+    out[i] = v < 0 ? 0 : v > 255 ? 255 : (v + 0.5) | 0;
+  }
+  return { ...image, data: out };
+}
+
 /** The image scaled by `factor`, bilinear. */
 export function scaleBy(image: GrayImage, factor: number): GrayImage {
   const { width, height, data } = image;
@@ -833,8 +902,17 @@ export interface PreparationSteps {
   barcodes: boolean;
   /** Scale factor for small images, 1 for none. */
   upscale: number;
+  /** Only images whose long side is at most this are scaled up. */
+  upscaleBelow: number;
   /** Crop a wide shot to the label's bright paper. */
   labelCrop: boolean;
+  /** Unsharp mask strength after the paper is evened out, 0 for none. */
+  sharpen: number;
+  sharpenSigma: number;
+  /** Photos noisier than this (grey levels) are not sharpened: it would bring the grain back. */
+  sharpenMaxNoise: number;
+  /** White point of the final level stretch, as a fraction from the darkest ink to the paper; 0 for none. */
+  levels: number;
 }
 
 export const ALL_STEPS: PreparationSteps = {
@@ -845,8 +923,13 @@ export const ALL_STEPS: PreparationSteps = {
   mask: true,
   deskew: true,
   barcodes: true,
-  upscale: 1,
+  upscale: 1.5,
+  upscaleBelow: 1000,
   labelCrop: true,
+  sharpen: 2,
+  sharpenSigma: 1.5,
+  sharpenMaxNoise: 6,
+  levels: 0,
 };
 
 /** Up to this noise (grey levels) the two-pass denoise serves; above it, the full one. */
@@ -873,8 +956,8 @@ export function prepareForRecognition(
     if (box) gray = cropTo(gray, box);
   }
   if (steps.specks) gray = removeSpecks(gray);
+  const noise = estimateNoise(gray);
   if (steps.denoise !== 'off') {
-    const noise = estimateNoise(gray);
     gray = bilateralFilter(
       gray,
       steps.denoise === 'fixed' ? undefined : rangeSigmaFor(noise),
@@ -892,13 +975,19 @@ export function prepareForRecognition(
         : false;
   if (blank) return { ...gray, data: new Uint8Array(gray.data.length).fill(255) };
   if (steps.mask) gray = maskGrainyBackground(gray);
+  let factor = 1;
+  if (steps.upscale > 1 && Math.max(gray.width, gray.height) <= steps.upscaleBelow) {
+    factor = steps.upscale;
+    gray = scaleBy(gray, factor);
+  }
+  if (steps.sharpen > 0 && noise <= steps.sharpenMaxNoise)
+    gray = unsharpMask(gray, steps.sharpenSigma * factor, steps.sharpen);
   if (steps.deskew) {
     const skew = estimateSkew(gray);
     if (skew !== 0) gray = rotate(gray, skew, medianLevel(gray));
   }
   if (steps.barcodes) gray = removeBarcodes(gray);
-  if (steps.upscale > 1 && Math.max(gray.width, gray.height) <= 1600)
-    gray = scaleBy(gray, steps.upscale);
+  if (steps.levels > 0) gray = stretchLevels(gray, steps.levels);
   return gray;
 }
 
