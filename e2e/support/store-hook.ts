@@ -29,8 +29,13 @@ export type Stop = readonly [address: string, latitude: number, longitude: numbe
 export class StopsControl {
   constructor(private readonly page: Page) {}
 
-  async add(...stops: Stop[]) {
+  /** Waits until the app's store hook is there. */
+  async ready() {
     await this.page.waitForFunction(() => '__zzStore' in window);
+  }
+
+  async add(...stops: Stop[]) {
+    await this.ready();
     for (const [address, latitude, longitude] of stops) {
       await insertStop(this.page, address, latitude, longitude);
     }

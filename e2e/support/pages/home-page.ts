@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type FileChooser, type Locator, type Page } from '@playwright/test';
 
 export const LABEL_PHOTO = 'e2e/fixtures/label.jpg';
 
@@ -11,6 +11,7 @@ export class HomePage {
   readonly statisticCards: Locator;
   readonly quickActions: Locator;
   readonly scanFromGallery: Locator;
+  readonly scanFromCamera: Locator;
   readonly openRouteMap: Locator;
   /** The phone's large scan action. */
   readonly scanLabel: Locator;
@@ -24,6 +25,7 @@ export class HomePage {
     this.statisticCards = this.statistics.getByRole('listitem');
     this.quickActions = page.getByRole('group', { name: 'Quick Actions' });
     this.scanFromGallery = page.getByRole('button', { name: /Scan From Gallery/ });
+    this.scanFromCamera = page.getByRole('button', { name: /Scan From Camera/ });
     this.openRouteMap = page.getByRole('button', { name: /Open Route Map/ });
     this.scanLabel = page.getByRole('button', { name: 'Scan label' });
   }
@@ -54,7 +56,7 @@ export class HomePage {
   }
 
   /** "Scan From Gallery", picking `file` in the file chooser it opens. */
-  async scanFromGalleryWith(file = LABEL_PHOTO) {
+  async scanFromGalleryWith(file: Parameters<FileChooser['setFiles']>[0] = LABEL_PHOTO) {
     const chooser = this.page.waitForEvent('filechooser');
     await this.scanFromGallery.click();
     await (await chooser).setFiles(file);
