@@ -2,16 +2,20 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, expect, test } from './support/csp-guard';
-import { insertStop, openApp, listStops } from './support/store-hook';
+import { OPEN_ELSEWHERE } from './support/pages/home-page';
+import { StopsControl } from './support/store-hook';
 
-test('a stop saved through the worker is in addresses.db after a reload', async ({ page }) => {
-  await openApp(page);
-  await insertStop(page, '1 Park Street Kolkata', 22.5535, 88.3522);
-  expect(await page.evaluate(() => window.__zzStore.files())).toContain('/databases/addresses.db');
+test('a stop saved through the worker is in addresses.db after a reload', async ({
+  page,
+  stops,
+}) => {
+  await stops.open();
+  await stops.add(['1 Park Street Kolkata', 22.5535, 88.3522]);
+  expect(await stops.files()).toContain('/databases/addresses.db');
 
   await page.reload();
-  await page.waitForFunction(() => '__zzStore' in window);
-  expect(await listStops(page)).toEqual([
+  await stops.ready();
+  expect(await stops.list()).toEqual([
     { id: 1, address: '1 Park Street Kolkata', latitude: 22.5535, longitude: 88.3522 },
   ]);
 });
@@ -29,15 +33,15 @@ test('stops survive closing and restarting the browser', async ({}, testInfo) =>
   };
   try {
     let browser = await chromium.launchPersistentContext(profile, options);
-    let page = browser.pages()[0] ?? (await browser.newPage());
-    await openApp(page);
-    await insertStop(page, 'A', 1.5, 2.5);
+    let stops = new StopsControl(browser.pages()[0] ?? (await browser.newPage()));
+    await stops.open();
+    await stops.add(['A', 1.5, 2.5]);
     await browser.close();
 
     browser = await chromium.launchPersistentContext(profile, options);
-    page = browser.pages()[0] ?? (await browser.newPage());
-    await openApp(page);
-    expect(await listStops(page)).toEqual([{ id: 1, address: 'A', latitude: 1.5, longitude: 2.5 }]);
+    stops = new StopsControl(browser.pages()[0] ?? (await browser.newPage()));
+    await stops.open();
+    expect(await stops.list()).toEqual([{ id: 1, address: 'A', latitude: 1.5, longitude: 2.5 }]);
     await browser.close();
   } finally {
     rmSync(profile, { recursive: true, force: true });
@@ -47,22 +51,24 @@ test('stops survive closing and restarting the browser', async ({}, testInfo) =>
 test('a second tab is told the app is open elsewhere, then works once the first closes', async ({
   context,
 }) => {
-  const first = await context.newPage();
-  await openApp(first);
-  await insertStop(first, 'A', 1, 2);
+  const firstPage = await context.newPage();
+  const first = new StopsControl(firstPage);
+  await first.open();
+  await first.add(['A', 1, 2]);
 
-  const second = await context.newPage();
-  await openApp(second);
+  const secondPage = await context.newPage();
+  const second = new StopsControl(secondPage);
+  await second.open();
   const started = Date.now();
-  const failure = await second.evaluate(() =>
+  const failure = await secondPage.evaluate(() =>
     window.__zzStore.list().then(
       () => 'no error',
       (error: unknown) => (error instanceof Error ? error.message : String(error)),
     ),
   );
-  expect(failure).toBe('Zizade Zezad is open in another tab');
+  expect(failure).toBe(OPEN_ELSEWHERE);
   expect(Date.now() - started).toBeLessThan(15_000);
 
-  await first.close();
-  expect(await listStops(second)).toEqual([{ id: 1, address: 'A', latitude: 1, longitude: 2 }]);
+  await firstPage.close();
+  expect(await second.list()).toEqual([{ id: 1, address: 'A', latitude: 1, longitude: 2 }]);
 });

@@ -4,6 +4,7 @@ import { CropPage } from './pages/crop-page';
 import { HomePage } from './pages/home-page';
 import { MapPage } from './pages/map-page';
 import { ScannerPage } from './pages/scanner-page';
+import { SettingsPage } from './pages/settings-page';
 import { UpdatePage } from './pages/update-page';
 import { StopsControl } from './store-hook';
 
@@ -54,6 +55,7 @@ type AppFixtures = {
   crop: CropPage;
   map: MapPage;
   update: UpdatePage;
+  settings: SettingsPage;
   /** The store's stops; seeding waits for the app's store to be open. */
   stops: StopsControl;
   geocoder: GeocoderControl;
@@ -69,6 +71,7 @@ export const test = guarded.extend<AppFixtures>({
   crop: async ({ page }, provide) => provide(new CropPage(page)),
   map: async ({ page }, provide) => provide(new MapPage(page)),
   update: async ({ page }, provide) => provide(new UpdatePage(page)),
+  settings: async ({ page }, provide) => provide(new SettingsPage(page)),
   stops: async ({ page }, provide) => provide(new StopsControl(page)),
   geocoder: async ({ context }, provide) => {
     const geocoder = new GeocoderControl();

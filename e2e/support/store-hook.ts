@@ -29,8 +29,18 @@ export type Stop = readonly [address: string, latitude: number, longitude: numbe
 export class StopsControl {
   constructor(private readonly page: Page) {}
 
-  async add(...stops: Stop[]) {
+  /** Opens the app and waits until its store hook is there. */
+  open() {
+    return openApp(this.page);
+  }
+
+  /** Waits until the app's store hook is there. */
+  async ready() {
     await this.page.waitForFunction(() => '__zzStore' in window);
+  }
+
+  async add(...stops: Stop[]) {
+    await this.ready();
     for (const [address, latitude, longitude] of stops) {
       await insertStop(this.page, address, latitude, longitude);
     }
@@ -38,5 +48,18 @@ export class StopsControl {
 
   list() {
     return listStops(this.page);
+  }
+
+  /** The stops' addresses, in saved order. */
+  async addresses() {
+    return (await this.list()).map((stop) => stop.address);
+  }
+
+  files() {
+    return this.page.evaluate(() => window.__zzStore.files());
+  }
+
+  clear() {
+    return this.page.evaluate(() => window.__zzStore.clear());
   }
 }

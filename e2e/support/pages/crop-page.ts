@@ -11,6 +11,11 @@ export class CropPage extends Screen {
     this.confirmButton = page.getByRole('button', { name: 'Crop' });
   }
 
+  /** A corner or edge handle of the crop area, by its place ("top left"). */
+  handle(place: string) {
+    return this.page.locator(`[data-handle="${place}"]`);
+  }
+
   async confirm() {
     await this.confirmButton.click();
   }

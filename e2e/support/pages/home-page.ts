@@ -1,6 +1,7 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type FileChooser, type Locator, type Page } from '@playwright/test';
 
 export const LABEL_PHOTO = 'e2e/fixtures/label.jpg';
+export const OPEN_ELSEWHERE = 'Zizade Zezad is open in another tab';
 
 export class HomePage {
   readonly dashboard: Locator;
@@ -11,9 +12,14 @@ export class HomePage {
   readonly statisticCards: Locator;
   readonly quickActions: Locator;
   readonly scanFromGallery: Locator;
+  readonly scanFromCamera: Locator;
   readonly openRouteMap: Locator;
   /** The phone's large scan action. */
   readonly scanLabel: Locator;
+  readonly statisticsFailed: Locator;
+  /** The notice of a tab whose stops another tab holds. */
+  readonly openElsewhere: Locator;
+  readonly unreadableStore: Locator;
 
   constructor(readonly page: Page) {
     this.dashboard = page.getByRole('heading', { name: 'Dashboard', level: 1 });
@@ -24,8 +30,12 @@ export class HomePage {
     this.statisticCards = this.statistics.getByRole('listitem');
     this.quickActions = page.getByRole('group', { name: 'Quick Actions' });
     this.scanFromGallery = page.getByRole('button', { name: /Scan From Gallery/ });
+    this.scanFromCamera = page.getByRole('button', { name: /Scan From Camera/ });
     this.openRouteMap = page.getByRole('button', { name: /Open Route Map/ });
     this.scanLabel = page.getByRole('button', { name: 'Scan label' });
+    this.statisticsFailed = page.getByText('Unable to load dashboard statistics.');
+    this.openElsewhere = page.getByRole('dialog', { name: OPEN_ELSEWHERE });
+    this.unreadableStore = page.getByRole('dialog', { name: 'The stops database cannot be read' });
   }
 
   /** Opens the app and waits for the dashboard. */
@@ -54,10 +64,18 @@ export class HomePage {
   }
 
   /** "Scan From Gallery", picking `file` in the file chooser it opens. */
-  async scanFromGalleryWith(file = LABEL_PHOTO) {
+  async scanFromGalleryWith(file: Parameters<FileChooser['setFiles']>[0] = LABEL_PHOTO) {
     const chooser = this.page.waitForEvent('filechooser');
     await this.scanFromGallery.click();
     await (await chooser).setFiles(file);
+  }
+
+  /** Takes the stops over with "Use here", which reloads once the other tab has let go. */
+  async useHere() {
+    const reloaded = this.page.waitForEvent('load');
+    await this.openElsewhere.getByRole('button', { name: 'Use here' }).click();
+    await reloaded;
+    await this.page.waitForFunction(() => '__zzStore' in window);
   }
 
   async openMap() {

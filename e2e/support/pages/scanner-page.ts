@@ -9,6 +9,9 @@ export class ScannerPage extends Screen {
   readonly continueButton: Locator;
   readonly chips: Locator;
   readonly snackbar: Locator;
+  readonly croppedLabel: Locator;
+  /** The answer that saves a stop already in today's stops once more. */
+  readonly addAgain: Locator;
 
   constructor(page: Page) {
     super(page, 'OCR Scanner');
@@ -16,6 +19,8 @@ export class ScannerPage extends Screen {
     this.continueButton = page.getByRole('button', { name: 'Continue' });
     this.chips = page.getByRole('region', { name: 'Also on the label' });
     this.snackbar = page.locator('.MuiSnackbar-root');
+    this.croppedLabel = page.getByRole('img', { name: 'Cropped label' });
+    this.addAgain = page.getByRole('button', { name: 'Add again' });
   }
 
   /** Waits until recognition has filled the field with text matching `text`. */
