@@ -975,13 +975,12 @@ export function prepareForRecognition(
         : false;
   if (blank) return { ...gray, data: new Uint8Array(gray.data.length).fill(255) };
   if (steps.mask) gray = maskGrainyBackground(gray);
-  let factor = 1;
-  if (steps.upscale > 1 && Math.max(gray.width, gray.height) <= steps.upscaleBelow) {
-    factor = steps.upscale;
-    gray = scaleBy(gray, factor);
-  }
+  // Sharpened at the photo's own scale, before any upscale: the same reads, fewer blank ones.
   if (steps.sharpen > 0 && noise <= steps.sharpenMaxNoise)
-    gray = unsharpMask(gray, steps.sharpenSigma * factor, steps.sharpen);
+    gray = unsharpMask(gray, steps.sharpenSigma, steps.sharpen);
+  if (steps.upscale > 1 && Math.max(gray.width, gray.height) <= steps.upscaleBelow) {
+    gray = scaleBy(gray, steps.upscale);
+  }
   if (steps.deskew) {
     const skew = estimateSkew(gray);
     if (skew !== 0) gray = rotate(gray, skew, medianLevel(gray));
