@@ -1,7 +1,7 @@
 // The label clean-up, off the page's thread: decoding a large photo and filtering it takes long
 // enough to freeze the screen. Started by the platform's bridge (image-preparation-bridge).
-import { decodeImagePixels } from '../../platform/image-pixels';
-import type { PrepareRequest, PrepareResponse } from '../../platform/image-preparation-protocol';
+import { decodeImagePixels } from '@/platform/image-pixels';
+import type { PrepareRequest, PrepareResponse } from '@/platform/image-preparation-protocol';
 import { encodePgm, MAX_SIDE, prepareForRecognition } from './image-preparation';
 
 const scope = self as unknown as {

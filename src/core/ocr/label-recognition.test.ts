@@ -4,7 +4,7 @@
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { installFakePlatform } from '../../platform/testing/fake-platform';
+import { installFakePlatform } from '@/platform/testing/fake-platform';
 import { encodePgm, prepareForRecognition } from './image-preparation';
 import { decodeLabelPhoto, readLabelFixtures } from './testing/label-fixtures';
 import { READ_WITHIN_CER, scoreAddress } from './testing/label-score';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '../../platform/testing/fake-platform';
+import { installFakePlatform, type FakePlatform } from '@/platform/testing/fake-platform';
 import { OCRFactory } from './ocr-factory';
 import { joinLines, TesseractOCRService } from './tesseract-ocr-service';
 import type { CreateRecogniser } from './tesseract-recogniser';

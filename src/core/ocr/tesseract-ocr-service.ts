@@ -1,8 +1,5 @@
-import { platform } from '../../platform/registry';
-import {
-  prepareImageInWorker,
-  warmUpImagePreparation,
-} from '../../platform/image-preparation-bridge';
+import { platform } from '@/platform/registry';
+import { prepareImageInWorker, warmUpImagePreparation } from '@/platform/image-preparation-bridge';
 import type { OCRService } from './ocr-service';
 import {
   tesseractRecogniserFactory,
