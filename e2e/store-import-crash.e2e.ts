@@ -6,8 +6,13 @@ import { deserializeInto } from '../src/platform/sqlite/sqlite3-exec';
 import { insertStop, listStops, openApp } from './support/store-hook';
 import { killBrowserWhile } from './support/killable-browser';
 
+// The whole sweep of kill points takes minutes; the everyday run keeps one of each kind, on a
+// smaller backup. `npm run test:crash-sweep` runs them all on the 27 MB one.
+const SWEEP = Boolean(process.env.E2E_CRASH_SWEEP);
+const pick = (all: number[], everyday: number[]) => (SWEEP ? all : everyday);
+
 // A backup big enough that writing it takes a while: the window a crash must not harm.
-const BIG_STOPS = 60_000;
+const BIG_STOPS = SWEEP ? 60_000 : 15_000;
 const BIG_SQL = `CREATE TABLE addresses (id INTEGER PRIMARY KEY AUTOINCREMENT, address TEXT NOT NULL,
     latitude REAL NOT NULL, longitude REAL NOT NULL);
   CREATE TABLE routes (id INTEGER PRIMARY KEY AUTOINCREMENT, created_at INTEGER NOT NULL);
@@ -117,11 +122,6 @@ async function expectWholeStops(page: Page, url = '/'): Promise<'old' | 'new'> {
   expect((await listStops(page)).at(-1)?.address).toBe('After the crash');
   return outcome;
 }
-
-// The whole sweep of kill points takes minutes; the everyday run keeps one of each kind.
-// `npm run test:crash-sweep` runs them all.
-const SWEEP = Boolean(process.env.E2E_CRASH_SWEEP);
-const pick = (all: number[], everyday: number[]) => (SWEEP ? all : everyday);
 
 test.describe('an import cut short', () => {
   test.describe.configure({ timeout: 240_000 });
