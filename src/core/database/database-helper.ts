@@ -165,8 +165,13 @@ export class DatabaseHelper {
     });
     // Our own tables come after the file's own, on every open: a file from an older app
     // version gains them without a change of its user version.
-    await db.transaction(OWN_TABLES.map((table) => ({ sql: table.createSql })));
+    await this._createOwnTables(db);
     return db;
+  }
+
+  /** Each statement is IF NOT EXISTS, so a step cut short is simply made good next time. */
+  private async _createOwnTables(db: Database): Promise<void> {
+    for (const table of OWN_TABLES) await db.execute(table.createSql);
   }
 
   private async _createTables(db: Database): Promise<void> {
@@ -220,7 +225,7 @@ export class DatabaseHelper {
       {
         create: async (db) => {
           await this._createTables(db);
-          for (const table of OWN_TABLES) await db.execute(table.createSql);
+          await this._createOwnTables(db);
           await db.execute(`PRAGMA user_version = ${DATABASE_VERSION}`);
         },
         ownTables: OWN_TABLES.map((table) => table.name),
