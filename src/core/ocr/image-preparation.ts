@@ -1,3 +1,5 @@
+import { straightenLabel } from './perspective-warp';
+
 /** Decoded pixels, four bytes (RGBA) a pixel, rows top to bottom. */
 export interface RgbaImage {
   width: number;
@@ -906,6 +908,8 @@ export interface PreparationSteps {
   upscaleBelow: number;
   /** Crop a wide shot to the label's bright paper. */
   labelCrop: boolean;
+  /** Warp a label photographed at a slant or turned to an upright rectangle. */
+  perspective: boolean;
   /** Unsharp mask strength after the paper is evened out, 0 for none. */
   sharpen: number;
   sharpenSigma: number;
@@ -926,6 +930,7 @@ export const ALL_STEPS: PreparationSteps = {
   upscale: 1.5,
   upscaleBelow: 1000,
   labelCrop: true,
+  perspective: true,
   sharpen: 2,
   sharpenSigma: 1.5,
   sharpenMaxNoise: 6,
@@ -951,7 +956,9 @@ export function prepareForRecognition(
   steps: PreparationSteps = ALL_STEPS,
 ): GrayImage {
   let gray = toGrayscale(image);
-  if (steps.labelCrop) {
+  const upright = steps.perspective ? straightenLabel(image, gray) : null;
+  if (upright) gray = upright;
+  else if (steps.labelCrop) {
     const box = brightPaperBox(gray);
     if (box) gray = cropTo(gray, box);
   }

@@ -1,0 +1,92 @@
+import { describe, expect, it } from 'vitest';
+import { toGrayscale, type RgbaImage } from './image-preparation';
+import { findLabelOutline } from './label-outline';
+import { straightenLabel, type Quad } from './perspective-warp';
+
+const WIDTH = 640;
+const HEIGHT = 480;
+
+/** Whether (x, y) lies inside a convex quad given clockwise on screen. */
+function inside(quad: Quad, x: number, y: number): boolean {
+  for (let i = 0; i < 4; i++) {
+    const [ax, ay] = quad[i]!;
+    const [bx, by] = quad[(i + 1) % 4]!;
+    if ((bx - ax) * (y - ay) - (by - ay) * (x - ax) < 0) return false;
+  }
+  return true;
+}
+
+/**
+ * A brown board with grain and a white label on it at `quad`, with rows of dark print inside
+ * (the print's rows run along the label's top side).
+ */
+function photo(quad: Quad | null): RgbaImage {
+  const data = new Uint8Array(WIDTH * HEIGHT * 4);
+  let seed = 7;
+  const noise = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648 - 0.5) * 16;
+  for (let y = 0; y < HEIGHT; y++)
+    for (let x = 0; x < WIDTH; x++) {
+      const p = (y * WIDTH + x) * 4;
+      let rgb = [150, 112, 70];
+      if (quad && inside(quad, x + 0.5, y + 0.5)) {
+        // Where the pixel sits across the label, roughly: print in bands of rows.
+        const [tl, , , bl] = quad;
+        const down = (y - tl[1]) / (bl[1] - tl[1]);
+        const band = down > 0.15 && down < 0.7 && Math.floor(down * 20) % 3 === 0;
+        rgb = band && (x + y) % 7 < 3 ? [30, 30, 30] : [236, 236, 232];
+      }
+      const n = noise();
+      data[p] = rgb[0]! + n;
+      data[p + 1] = rgb[1]! + n;
+      data[p + 2] = rgb[2]! + n;
+      data[p + 3] = 255;
+    }
+  return { width: WIDTH, height: HEIGHT, data };
+}
+
+const SLANTED: Quad = [
+  [190, 110],
+  [470, 80],
+  [500, 380],
+  [150, 350],
+];
+
+describe('findLabelOutline', () => {
+  it('finds the corners of a slanted label within a few pixels', () => {
+    const found = findLabelOutline(photo(SLANTED));
+    expect(found).not.toBeNull();
+    found!.forEach(([x, y], i) => {
+      expect(Math.hypot(x - SLANTED[i]![0], y - SLANTED[i]![1])).toBeLessThan(4);
+    });
+  });
+
+  it('finds nothing on a bare board, nor a label running off the photo', () => {
+    expect(findLabelOutline(photo(null))).toBeNull();
+    const cut: Quad = [
+      [300, 100],
+      [700, 80],
+      [720, 400],
+      [280, 380],
+    ];
+    expect(findLabelOutline(photo(cut))).toBeNull();
+  });
+});
+
+describe('straightenLabel', () => {
+  it('warps a slanted label to an upright rectangle and leaves a square-on one', () => {
+    const slanted = photo(SLANTED);
+    const upright = straightenLabel(slanted, toGrayscale(slanted));
+    expect(upright).not.toBeNull();
+    // The sheet's sides, not the photo's foreshortened ones: about 300 by 280.
+    expect(upright!.width / upright!.height).toBeGreaterThan(0.95);
+    expect(upright!.width / upright!.height).toBeLessThan(1.25);
+    const square: Quad = [
+      [150, 100],
+      [480, 100],
+      [480, 360],
+      [150, 360],
+    ];
+    const level = photo(square);
+    expect(straightenLabel(level, toGrayscale(level))).toBeNull();
+  });
+});
