@@ -14,9 +14,10 @@ const MAX_SHARE = 0.85;
  * The label's paper is bright and colourless against a board that is darker or coloured: on a
  * reduced copy, pixels are split into paper and the rest (Otsu's threshold on brightness less
  * colour), the largest patch of paper is taken, and its convex hull is cut down to the four
- * corners that keep most of its area, then each side is fitted to the patch's edge. The quad
- * is only trusted when the patch is a plausible share of the photo, lies inside it, and fills
- * the quad as a sheet of paper would.
+ * corners that span the most area, then each side is fitted to the patch's edge. The quad is
+ * only trusted when the patch is a plausible share of the photo, lies inside it, fills the
+ * quad as a sheet of paper would, and has a sheet's shape (see `isConfident`): a wrong warp
+ * costs more than none.
  */
 export function findLabelOutline(image: RgbaImage): Quad | null {
   const outline = measureLabelOutline(image);
