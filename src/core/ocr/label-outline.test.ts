@@ -20,14 +20,20 @@ function inside(quad: Quad, x: number, y: number): boolean {
  * A brown board with grain and a white label on it at `quad`, with rows of dark print inside
  * (the print's rows run along the label's top side).
  */
-function photo(quad: Quad | null): RgbaImage {
+function photo(
+  quad: Quad | null,
+  {
+    shadow,
+    board = [150, 112, 70],
+  }: { shadow?: (x: number, y: number) => boolean; board?: number[] } = {},
+): RgbaImage {
   const data = new Uint8Array(WIDTH * HEIGHT * 4);
   let seed = 7;
   const noise = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648 - 0.5) * 16;
   for (let y = 0; y < HEIGHT; y++)
     for (let x = 0; x < WIDTH; x++) {
       const p = (y * WIDTH + x) * 4;
-      let rgb = [150, 112, 70];
+      let rgb = board;
       if (quad && inside(quad, x + 0.5, y + 0.5)) {
         // Where the pixel sits across the label, roughly: print in bands of rows.
         const [tl, , , bl] = quad;
@@ -36,9 +42,10 @@ function photo(quad: Quad | null): RgbaImage {
         rgb = band && (x + y) % 7 < 3 ? [30, 30, 30] : [236, 236, 232];
       }
       const n = noise();
-      data[p] = rgb[0]! + n;
-      data[p + 1] = rgb[1]! + n;
-      data[p + 2] = rgb[2]! + n;
+      const light = shadow?.(x, y) ? 0.35 : 1;
+      data[p] = (rgb[0]! + n) * light;
+      data[p + 1] = (rgb[1]! + n) * light;
+      data[p + 2] = (rgb[2]! + n) * light;
       data[p + 3] = 255;
     }
   return { width: WIDTH, height: HEIGHT, data };
@@ -69,6 +76,23 @@ describe('findLabelOutline', () => {
       [280, 380],
     ];
     expect(findLabelOutline(photo(cut))).toBeNull();
+  });
+
+  it('does not take the lit part of a label under a diagonal shadow for the label', () => {
+    const label: Quad = [
+      [200, 60],
+      [440, 60],
+      [440, 420],
+      [200, 420],
+    ];
+    // The shadow's edge runs from the label's left side well down its right one.
+    // On a grey board the shaded paper is as dark as the board, and the lit paper's patch has
+    // straight sides too: its outline is no label's.
+    const shaded = photo(label, {
+      shadow: (x, y) => y > 160 + (x - 200) * 0.8,
+      board: [120, 120, 124],
+    });
+    expect(findLabelOutline(shaded)).toBeNull();
   });
 });
 
