@@ -1,3 +1,5 @@
+import { findLabelRegion, isolateLabel } from './label-region';
+
 /** Decoded pixels, four bytes (RGBA) a pixel, rows top to bottom. */
 export interface RgbaImage {
   width: number;
@@ -906,6 +908,8 @@ export interface PreparationSteps {
   upscaleBelow: number;
   /** Crop a wide shot to the label's bright paper. */
   labelCrop: boolean;
+  /** Cut the label's sheet out by its colour and edges, painting out what is around it. */
+  labelRegion: boolean;
   /** Unsharp mask strength after the paper is evened out, 0 for none. */
   sharpen: number;
   sharpenSigma: number;
@@ -926,6 +930,7 @@ export const ALL_STEPS: PreparationSteps = {
   upscale: 1.5,
   upscaleBelow: 1000,
   labelCrop: true,
+  labelRegion: true,
   sharpen: 2,
   sharpenSigma: 1.5,
   sharpenMaxNoise: 6,
@@ -951,9 +956,14 @@ export function prepareForRecognition(
   steps: PreparationSteps = ALL_STEPS,
 ): GrayImage {
   let gray = toGrayscale(image);
+  // A label cut out by its outline has no background left for the grain mask to find.
+  let isolated = false;
   if (steps.labelCrop) {
-    const box = brightPaperBox(gray);
-    if (box) gray = cropTo(gray, box);
+    const region = steps.labelRegion ? findLabelRegion(image) : null;
+    isolated = region !== null;
+    const box = region ? null : brightPaperBox(gray);
+    if (region) gray = isolateLabel(gray, region);
+    else if (box) gray = cropTo(gray, box);
   }
   if (steps.specks) gray = removeSpecks(gray);
   const noise = estimateNoise(gray);
@@ -974,7 +984,7 @@ export function prepareForRecognition(
         ? inkContrast(gray) < Math.max(MIN_INK_CONTRAST, INK_NOISE_RATIO * estimateNoise(gray))
         : false;
   if (blank) return { ...gray, data: new Uint8Array(gray.data.length).fill(255) };
-  if (steps.mask) gray = maskGrainyBackground(gray);
+  if (steps.mask && !isolated) gray = maskGrainyBackground(gray);
   // Sharpened at the photo's own scale, before any upscale: the same reads, fewer blank ones.
   if (steps.sharpen > 0 && noise <= steps.sharpenMaxNoise)
     gray = unsharpMask(gray, steps.sharpenSigma, steps.sharpen);
