@@ -21,6 +21,8 @@ export interface LabelRegionOptions {
   maxStep: number;
   /** Largest brightness change across three pixels inside the paper, in grey levels. */
   maxEdge: number;
+  /** The paper level `maxStep` and `maxEdge` are for; dimmer paper gets smaller limits. */
+  fullWhite: number;
   /** Largest shift in colour (a fraction of the brightness) from the paper's own. */
   maxTint: number;
   /** The colour tolerance in spreads (median deviations) of the paper's own colour. */
@@ -44,6 +46,7 @@ export const LABEL_REGION_OPTIONS: LabelRegionOptions = {
   side: 320,
   maxStep: 7,
   maxEdge: 10,
+  fullWhite: 240,
   maxTint: 0.02,
   tintSpread: 4,
   minBrightness: 0.5,
@@ -341,6 +344,10 @@ export function findLabelRegion(
   );
   const maxTint = Math.max(options.maxTint, options.tintSpread * spread);
   const darkest = brightest * options.minBrightness;
+  // A dim photo has smaller steps at the sheet's edge: the limits are for paper at full white.
+  const dim = Math.min(1, brightest / options.fullWhite);
+  const maxStep = options.maxStep * dim;
+  const maxEdge = options.maxEdge * dim;
   const paperLike = (i: number) =>
     luma[i]! >= darkest &&
     Math.abs(redTint[i]! - paperRed) <= maxTint &&
@@ -357,8 +364,8 @@ export function findLabelRegion(
     }
   const accepts = (p: number, q: number) =>
     !grown[q] &&
-    Math.abs(luma[q]! - luma[p]!) <= options.maxStep &&
-    gradient[q]! <= options.maxEdge &&
+    Math.abs(luma[q]! - luma[p]!) <= maxStep &&
+    gradient[q]! <= maxEdge &&
     paperLike(q);
   for (let head = 0; head < tail; head++) {
     const p = queue[head]!;
