@@ -53,7 +53,7 @@ export const LABEL_REGION_OPTIONS: LabelRegionOptions = {
   minSolidity: 0.9,
   minRectangularity: 0.88,
   grow: 2,
-  edgeBand: 2.5,
+  edgeBand: 2,
   minShare: 0.03,
   maxShare: 0.8,
 };
