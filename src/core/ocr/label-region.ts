@@ -29,7 +29,7 @@ export interface LabelRegionOptions {
   tintSpread: number;
   /** Darkest paper, as a fraction of the brightest. */
   minBrightness: number;
-  /** Smallest share of the photo's area the filled paper must cover over its outline. */
+  /** Smallest share of its outline the paper (its print filled in) must cover: a sheet has no bites out of it. */
   minSolidity: number;
   /** Smallest share of its tightest rectangle the outline must fill: a label is a four-sided sheet. */
   minRectangularity: number;
@@ -37,7 +37,7 @@ export interface LabelRegionOptions {
   grow: number;
   /** Width of the band along the outline where only paper is kept, in reduced pixels. */
   edgeBand: number;
-  /** Share of the photo a label may cover and still be cut out of it. */
+  /** Share of the photo a label must cover, and may cover at most, to be cut out of it. */
   minShare: number;
   maxShare: number;
 }
@@ -390,7 +390,7 @@ export function findLabelRegion(
 
   // Connected pieces, largest first.
   const piece = new Int32Array(size).fill(-1);
-  const pieces: { id: number; count: number; start: number }[] = [];
+  const pieces: { id: number; count: number }[] = [];
   for (let i = 0; i < size; i++) {
     if (!grown[i] || piece[i]! >= 0) continue;
     const id = pieces.length;
@@ -417,7 +417,7 @@ export function findLabelRegion(
         queue[n++] = p + width;
       }
     }
-    pieces.push({ id, count: n, start: i });
+    pieces.push({ id, count: n });
   }
   pieces.sort((a, b) => b.count - a.count);
 
