@@ -1,3 +1,4 @@
+import { findLabelRegion, isolateLabel } from './label-region';
 import { straightenLabel } from './perspective-warp';
 
 /** Decoded pixels, four bytes (RGBA) a pixel, rows top to bottom. */
@@ -910,6 +911,10 @@ export interface PreparationSteps {
   labelCrop: boolean;
   /** Warp a label photographed at a slant or turned to an upright rectangle. */
   perspective: boolean;
+  /** Only outlines with a side at least this far (degrees) off level or plumb are warped. */
+  perspectiveMinSlant: number;
+  /** Cut the label's sheet out by its colour and edges, painting out what is around it. */
+  labelRegion: boolean;
   /** Unsharp mask strength after the paper is evened out, 0 for none. */
   sharpen: number;
   sharpenSigma: number;
@@ -931,6 +936,8 @@ export const ALL_STEPS: PreparationSteps = {
   upscaleBelow: 1000,
   labelCrop: true,
   perspective: true,
+  perspectiveMinSlant: 6,
+  labelRegion: true,
   sharpen: 2,
   sharpenSigma: 1.5,
   sharpenMaxNoise: 6,
@@ -956,11 +963,18 @@ export function prepareForRecognition(
   steps: PreparationSteps = ALL_STEPS,
 ): GrayImage {
   let gray = toGrayscale(image);
-  const upright = steps.perspective ? straightenLabel(image, gray) : null;
+  // A label cut out by its outline has no background left for the grain mask to find.
+  let isolated = false;
+  const upright = steps.perspective
+    ? straightenLabel(image, gray, { minSlant: steps.perspectiveMinSlant })
+    : null;
   if (upright) gray = upright;
   else if (steps.labelCrop) {
-    const box = brightPaperBox(gray);
-    if (box) gray = cropTo(gray, box);
+    const region = steps.labelRegion ? findLabelRegion(image) : null;
+    isolated = region !== null;
+    const box = region ? null : brightPaperBox(gray);
+    if (region) gray = isolateLabel(gray, region);
+    else if (box) gray = cropTo(gray, box);
   }
   if (steps.specks) gray = removeSpecks(gray);
   const noise = estimateNoise(gray);
@@ -981,7 +995,7 @@ export function prepareForRecognition(
         ? inkContrast(gray) < Math.max(MIN_INK_CONTRAST, INK_NOISE_RATIO * estimateNoise(gray))
         : false;
   if (blank) return { ...gray, data: new Uint8Array(gray.data.length).fill(255) };
-  if (steps.mask) gray = maskGrainyBackground(gray);
+  if (steps.mask && !isolated) gray = maskGrainyBackground(gray);
   // Sharpened at the photo's own scale, before any upscale: the same reads, fewer blank ones.
   if (steps.sharpen > 0 && noise <= steps.sharpenMaxNoise)
     gray = unsharpMask(gray, steps.sharpenSigma, steps.sharpen);

@@ -1,0 +1,80 @@
+import { describe, expect, it } from 'vitest';
+import { toGrayscale, type RgbaImage } from './image-preparation';
+import { findLabelRegion, isolateLabel } from './label-region';
+
+const WIDTH = 480;
+const HEIGHT = 360;
+const LABEL = { left: 140, top: 90, right: 360, bottom: 230 };
+
+type Rgb = [number, number, number];
+
+/**
+ * A photo of a pale thermal label on light grey-beige board: the board mottled, a line of print
+ * on the label, big box print beside it, and optionally everything right of `shadowFrom` in
+ * a shadow that halves the light.
+ */
+function photo({
+  label = LABEL,
+  shadowFrom = Infinity,
+}: { label?: typeof LABEL; shadowFrom?: number } = {}): RgbaImage {
+  const board: Rgb = [214, 208, 198];
+  const paper: Rgb = [236, 241, 234];
+  const ink: Rgb = [60, 60, 60];
+  const data = new Uint8ClampedArray(WIDTH * HEIGHT * 4);
+  for (let y = 0; y < HEIGHT; y++)
+    for (let x = 0; x < WIDTH; x++) {
+      const onLabel = x >= label.left && x < label.right && y >= label.top && y < label.bottom;
+      const printed = onLabel && y >= label.top + 20 && y < label.top + 32 && x % 9 < 5;
+      const boxPrint = !onLabel && y >= 260 && y < 320 && x >= 60 && x < 300 && x % 40 < 28;
+      const mottle = 10 * Math.sin(x / 23) * Math.cos(y / 31);
+      const light = x + y * 0.3 >= shadowFrom ? 0.5 : 1;
+      const colour = printed || boxPrint ? ink : onLabel ? paper : board;
+      const p = (y * WIDTH + x) * 4;
+      for (let c = 0; c < 3; c++)
+        data[p + c] = (colour[c]! + (onLabel || boxPrint ? 0 : mottle)) * light;
+      data[p + 3] = 255;
+    }
+  return { width: WIDTH, height: HEIGHT, data };
+}
+
+describe('findLabelRegion', () => {
+  it('finds a pale label on light board and paints out the board and its print', () => {
+    const image = photo();
+    const region = findLabelRegion(image);
+    expect(region).not.toBeNull();
+    const { box } = region!;
+    for (const side of ['left', 'top', 'right', 'bottom'] as const)
+      expect(Math.abs(box[side] - LABEL[side])).toBeLessThanOrEqual(12);
+    const cut = isolateLabel(toGrayscale(image), region!);
+    expect(cut.width).toBe(box.right - box.left);
+    // The print on the label stays; past a thin margin around it, no board is left.
+    const at = (x: number, y: number) => cut.data[(y - box.top) * cut.width + x - box.left]!;
+    expect(at(LABEL.left + 22, LABEL.top + 25)).toBeLessThan(100);
+    let darkOutside = 0;
+    for (let y = box.top; y < box.bottom; y++)
+      for (let x = box.left; x < box.right; x++) {
+        const margin = 6;
+        const inside =
+          x >= LABEL.left - margin &&
+          x < LABEL.right + margin &&
+          y >= LABEL.top - margin &&
+          y < LABEL.bottom + margin;
+        if (!inside && at(x, y) < region!.paper - 15) darkOutside++;
+      }
+    expect(darkOutside).toBe(0);
+  });
+
+  it('leaves a label that fills the photo alone', () => {
+    const full = { left: 0, top: 0, right: WIDTH, bottom: HEIGHT };
+    expect(findLabelRegion(photo({ label: full }))).toBeNull();
+  });
+
+  it('never cuts the shadowed part of a label off', () => {
+    const region = findLabelRegion(photo({ shadowFrom: 330 }));
+    if (region) {
+      expect(region.box.left).toBeLessThanOrEqual(LABEL.left);
+      expect(region.box.right).toBeGreaterThanOrEqual(LABEL.right);
+      expect(region.box.bottom).toBeGreaterThanOrEqual(LABEL.bottom);
+    }
+  });
+});

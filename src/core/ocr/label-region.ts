@@ -1,0 +1,563 @@
+import type { GrayImage, RgbaImage } from './image-preparation';
+
+/** Where the label's paper lies in a photo, in the photo's pixels. */
+export interface LabelRegion {
+  /** The paper's outline, a convex polygon, clockwise or not: nothing outside it is kept. */
+  outline: [number, number][];
+  /**
+   * The outline drawn in by the width of the sheet's edge: between the two, where the board's
+   * edge and the sheet's shadow lie, nothing darker than the paper is kept.
+   */
+  inner: [number, number][];
+  box: { left: number; top: number; right: number; bottom: number };
+  /** The paper's grey level, for what is painted over around it. */
+  paper: number;
+}
+
+export interface LabelRegionOptions {
+  /** Long side of the reduced image the paper is looked for in. */
+  side: number;
+  /** Largest step in brightness between neighbours inside the paper, in grey levels. */
+  maxStep: number;
+  /** Largest brightness change across three pixels inside the paper, in grey levels. */
+  maxEdge: number;
+  /** The paper level `maxStep` and `maxEdge` are for; dimmer paper gets smaller limits. */
+  fullWhite: number;
+  /** Largest shift in colour (a fraction of the brightness) from the paper's own. */
+  maxTint: number;
+  /** The colour tolerance in spreads (median deviations) of the paper's own colour. */
+  tintSpread: number;
+  /** Darkest paper, as a fraction of the brightest. */
+  minBrightness: number;
+  /** Smallest share of its outline the paper (its print filled in) must cover: a sheet has no bites out of it. */
+  minSolidity: number;
+  /** Smallest share of its tightest rectangle the outline must fill: a label is a four-sided sheet. */
+  minRectangularity: number;
+  /** How far the outline is pushed out past the grown paper, in reduced pixels. */
+  grow: number;
+  /** Width of the band along the outline where only paper is kept, in reduced pixels. */
+  edgeBand: number;
+  /** Share of the photo a label must cover, and may cover at most, to be cut out of it. */
+  minShare: number;
+  maxShare: number;
+}
+
+export const LABEL_REGION_OPTIONS: LabelRegionOptions = {
+  side: 320,
+  maxStep: 7,
+  maxEdge: 10,
+  fullWhite: 240,
+  maxTint: 0.02,
+  tintSpread: 4,
+  minBrightness: 0.5,
+  minSolidity: 0.9,
+  minRectangularity: 0.88,
+  grow: 2,
+  edgeBand: 2,
+  minShare: 0.03,
+  maxShare: 0.8,
+};
+
+/** Box-averaged red, green and blue at 1/`step` of the photo's size, transparent as white. */
+function reduceRgb(image: RgbaImage, step: number) {
+  const { width, data } = image;
+  const w = Math.max(1, Math.floor(width / step));
+  const h = Math.max(1, Math.floor(image.height / step));
+  const sums = new Uint32Array(w * h * 3);
+  const column = new Int32Array(w * step);
+  for (let x = 0; x < column.length; x++) column[x] = ((x / step) | 0) * 3;
+  for (let y = 0; y < h * step; y++) {
+    const base = ((y / step) | 0) * w * 3;
+    let p = y * width * 4;
+    for (let x = 0; x < w * step; x++, p += 4) {
+      const i = base + column[x]!;
+      const a = data[p + 3]!;
+      if (a === 255) {
+        sums[i]! += data[p]!;
+        sums[i + 1]! += data[p + 1]!;
+        sums[i + 2]! += data[p + 2]!;
+      } else {
+        // Transparent pixels count as white paper.
+        const white = 255 - a;
+        sums[i]! += (data[p]! * a) / 255 + white;
+        sums[i + 1]! += (data[p + 1]! * a) / 255 + white;
+        sums[i + 2]! += (data[p + 2]! * a) / 255 + white;
+      }
+    }
+  }
+  const n = step * step;
+  const r = new Uint8Array(w * h);
+  const g = new Uint8Array(w * h);
+  const b = new Uint8Array(w * h);
+  for (let i = 0; i < w * h; i++) {
+    r[i] = Math.min(255, (sums[i * 3]! / n + 0.5) | 0);
+    g[i] = Math.min(255, (sums[i * 3 + 1]! / n + 0.5) | 0);
+    b[i] = Math.min(255, (sums[i * 3 + 2]! / n + 0.5) | 0);
+  }
+  return { width: w, height: h, r, g, b };
+}
+
+/** Maximum (or minimum) over a square of side 2r+1, as two passes. */
+function squareFilter(data: Uint8Array, width: number, height: number, r: number, max: boolean) {
+  const across = new Uint8Array(data.length);
+  const out = new Uint8Array(data.length);
+  const sign = max ? 1 : -1;
+  for (let y = 0; y < height; y++) {
+    const row = y * width;
+    for (let x = 0; x < width; x++) {
+      let v = data[row + x]!;
+      const end = Math.min(width - 1, x + r);
+      for (let k = Math.max(0, x - r); k <= end; k++) {
+        const w = data[row + k]!;
+        if ((w - v) * sign > 0) v = w;
+      }
+      across[row + x] = v;
+    }
+  }
+  for (let y = 0; y < height; y++) {
+    const from = Math.max(0, y - r);
+    const to = Math.min(height - 1, y + r);
+    for (let x = 0; x < width; x++) {
+      let v = across[y * width + x]!;
+      for (let k = from; k <= to; k++) {
+        const w = across[k * width + x]!;
+        if ((w - v) * sign > 0) v = w;
+      }
+      out[y * width + x] = v;
+    }
+  }
+  return out;
+}
+
+/** Print is removed by a closing: what is left is the paper and the board. */
+function closing(data: Uint8Array, width: number, height: number, r: number) {
+  return squareFilter(squareFilter(data, width, height, r, true), width, height, r, false);
+}
+
+function medianOf(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[sorted.length >> 1] ?? 0;
+}
+
+/** The convex hull of points, by the monotone chain. */
+export function convexHull(points: [number, number][]): [number, number][] {
+  const sorted = [...points].sort((a, b) => a[0] - b[0] || a[1] - b[1]);
+  if (sorted.length < 3) return sorted;
+  const cross = (o: [number, number], a: [number, number], b: [number, number]) =>
+    (a[0] - o[0]) * (b[1] - o[1]) - (a[1] - o[1]) * (b[0] - o[0]);
+  const lower: [number, number][] = [];
+  for (const p of sorted) {
+    while (lower.length >= 2 && cross(lower[lower.length - 2]!, lower[lower.length - 1]!, p) <= 0)
+      lower.pop();
+    lower.push(p);
+  }
+  const upper: [number, number][] = [];
+  for (let i = sorted.length - 1; i >= 0; i--) {
+    const p = sorted[i]!;
+    while (upper.length >= 2 && cross(upper[upper.length - 2]!, upper[upper.length - 1]!, p) <= 0)
+      upper.pop();
+    upper.push(p);
+  }
+  return [...lower.slice(0, -1), ...upper.slice(0, -1)];
+}
+
+function polygonArea(polygon: [number, number][]): number {
+  let area = 0;
+  for (let i = 0; i < polygon.length; i++) {
+    const [x0, y0] = polygon[i]!;
+    const [x1, y1] = polygon[(i + 1) % polygon.length]!;
+    area += x0 * y1 - x1 * y0;
+  }
+  return Math.abs(area) / 2;
+}
+
+/** The area of the smallest rectangle, at any angle, around a convex polygon. */
+function tightestRectangleArea(hull: [number, number][]): number {
+  let best = Infinity;
+  for (let i = 0; i < hull.length; i++) {
+    const [x0, y0] = hull[i]!;
+    const [x1, y1] = hull[(i + 1) % hull.length]!;
+    const length = Math.hypot(x1 - x0, y1 - y0);
+    if (length === 0) continue;
+    const ux = (x1 - x0) / length;
+    const uy = (y1 - y0) / length;
+    let minU = Infinity;
+    let maxU = -Infinity;
+    let minV = Infinity;
+    let maxV = -Infinity;
+    for (const [x, y] of hull) {
+      const u = x * ux + y * uy;
+      const v = -x * uy + y * ux;
+      minU = Math.min(minU, u);
+      maxU = Math.max(maxU, u);
+      minV = Math.min(minV, v);
+      maxV = Math.max(maxV, v);
+    }
+    best = Math.min(best, (maxU - minU) * (maxV - minV));
+  }
+  return best;
+}
+
+/** A convex outline in reduced pixels pushed out by `by` of them, in the photo's pixels. */
+function pushOut(hull: [number, number][], by: number, step: number): [number, number][] {
+  let cx = 0;
+  let cy = 0;
+  for (const [x, y] of hull) {
+    cx += x;
+    cy += y;
+  }
+  cx /= hull.length;
+  cy /= hull.length;
+  return hull.map(([x, y]) => {
+    const k = 1 + by / (Math.hypot(x - cx, y - cy) || 1);
+    return [(cx + (x - cx) * k + 0.5) * step, (cy + (y - cy) * k + 0.5) * step];
+  });
+}
+
+/**
+ * Whether a side of the outline is a shadow's edge rather than the sheet's: a sheet's edge ends
+ * at its corners, while a shadow falls across the board beyond them too, with the same step in
+ * brightness. Such an outline is only the lit part of the label.
+ */
+function continuesPastCorners(
+  hull: [number, number][],
+  luma: Float32Array,
+  width: number,
+  height: number,
+): boolean {
+  let cx = 0;
+  let cy = 0;
+  for (const [x, y] of hull) {
+    cx += x;
+    cy += y;
+  }
+  cx /= hull.length;
+  cy /= hull.length;
+  const at = (x: number, y: number) => {
+    const xi = Math.round(x);
+    const yi = Math.round(y);
+    return xi < 0 || yi < 0 || xi >= width || yi >= height ? -1 : luma[yi * width + xi]!;
+  };
+  const perimeter = hull.reduce((sum, [x, y], i) => {
+    const [x1, y1] = hull[(i + 1) % hull.length]!;
+    return sum + Math.hypot(x1 - x, y1 - y);
+  }, 0);
+  // Points that lie close together are merged into sides: a side bends little.
+  for (let i = 0; i < hull.length; i++) {
+    const [x0, y0] = hull[i]!;
+    const [x1, y1] = hull[(i + 1) % hull.length]!;
+    const length = Math.hypot(x1 - x0, y1 - y0);
+    if (length < perimeter * 0.05) continue;
+    const ux = (x1 - x0) / length;
+    const uy = (y1 - y0) / length;
+    let nx = -uy;
+    let ny = ux;
+    if ((x0 - cx) * nx + (y0 - cy) * ny < 0) {
+      nx = -nx;
+      ny = -ny;
+    }
+    const along = (from: number, to: number) => {
+      let steps = 0;
+      let samples = 0;
+      for (let t = from; t <= to; t++) {
+        const px = x0 + ux * t;
+        const py = y0 + uy * t;
+        const inner = at(px - nx * 3, py - ny * 3);
+        const outer = at(px + nx * 3, py + ny * 3);
+        if (inner < 0 || outer < 0) continue;
+        samples++;
+        if (inner - outer > inner * 0.15) steps++;
+      }
+      return samples >= 6 && steps >= samples * 0.6;
+    };
+    // Beyond the outline's whole extent along the side, not just beyond the side's own ends.
+    let first = 0;
+    let last = length;
+    for (const [x, y] of hull) {
+      const t = (x - x0) * ux + (y - y0) * uy;
+      first = Math.min(first, t);
+      last = Math.max(last, t);
+    }
+    const reach = Math.max(8, length * 0.3);
+    if (along(last + 4, last + 4 + reach) || along(first - 4 - reach, first - 4)) return true;
+  }
+  return false;
+}
+
+/**
+ * The label's paper in a wide shot, or null when no sheet stands out clearly enough. Looked
+ * for at a reduced scale, with the print closed over: paper is grown from its brightest
+ * pixels into neighbours that change only gently in brightness and keep the paper's colour,
+ * so it stops at the sheet's edge (a step) and at brown board (another colour), while a glare
+ * or gradient across the sheet (gentle) is kept. The largest grown piece that is a filled,
+ * four-sided sheet inside the photo is the label.
+ */
+export function findLabelRegion(
+  image: RgbaImage,
+  options: LabelRegionOptions = LABEL_REGION_OPTIONS,
+): LabelRegion | null {
+  const step = Math.max(1, Math.ceil(Math.max(image.width, image.height) / options.side));
+  const small = reduceRgb(image, step);
+  const { width, height } = small;
+  if (width < 16 || height < 16) return null;
+  const size = width * height;
+  const radius = 2;
+  const r = closing(small.r, width, height, radius);
+  const g = closing(small.g, width, height, radius);
+  const b = closing(small.b, width, height, radius);
+  const luma = new Float32Array(size);
+  const redTint = new Float32Array(size);
+  const blueTint = new Float32Array(size);
+  for (let i = 0; i < size; i++) {
+    const l = 0.299 * r[i]! + 0.587 * g[i]! + 0.114 * b[i]!;
+    luma[i] = l;
+    redTint[i] = (r[i]! - l) / Math.max(1, l);
+    blueTint[i] = (b[i]! - l) / Math.max(1, l);
+  }
+  // Brightness change across three pixels: a sheet's edge, blurred over two, still shows in full.
+  const gradient = new Float32Array(size);
+  for (let y = 1; y < height - 1; y++)
+    for (let x = 1; x < width - 1; x++) {
+      const i = y * width + x;
+      const gx =
+        luma[i - width + 1]! +
+        2 * luma[i + 1]! +
+        luma[i + width + 1]! -
+        (luma[i - width - 1]! + 2 * luma[i - 1]! + luma[i + width - 1]!);
+      const gy =
+        luma[i + width - 1]! +
+        2 * luma[i + width]! +
+        luma[i + width + 1]! -
+        (luma[i - width - 1]! + 2 * luma[i - width]! + luma[i - width + 1]!);
+      gradient[i] = Math.max(Math.abs(gx), Math.abs(gy)) / 4;
+    }
+  const sortedLuma = Float32Array.from(luma).sort();
+  const brightest = sortedLuma[Math.floor(size * 0.99)]!;
+  const seeds: number[] = [];
+  for (let i = 0; i < size; i++) if (luma[i]! >= brightest * 0.95) seeds.push(i);
+  const paperRed = medianOf(seeds.map((i) => redTint[i]!));
+  const paperBlue = medianOf(seeds.map((i) => blueTint[i]!));
+  // Grain spreads the colour of paper too: the tolerance grows with the spread among the seeds.
+  const spread = Math.max(
+    medianOf(seeds.map((i) => Math.abs(redTint[i]! - paperRed))),
+    medianOf(seeds.map((i) => Math.abs(blueTint[i]! - paperBlue))),
+  );
+  const maxTint = Math.max(options.maxTint, options.tintSpread * spread);
+  const darkest = brightest * options.minBrightness;
+  // A dim photo has smaller steps at the sheet's edge: the limits are for paper at full white.
+  const dim = Math.min(1, brightest / options.fullWhite);
+  const maxStep = options.maxStep * dim;
+  const maxEdge = options.maxEdge * dim;
+  const paperLike = (i: number) =>
+    luma[i]! >= darkest &&
+    Math.abs(redTint[i]! - paperRed) <= maxTint &&
+    Math.abs(blueTint[i]! - paperBlue) <= maxTint;
+
+  // Grown from every seed at once; pieces are told apart afterwards.
+  const grown = new Uint8Array(size);
+  const queue = new Int32Array(size);
+  let tail = 0;
+  for (const i of seeds)
+    if (paperLike(i)) {
+      grown[i] = 1;
+      queue[tail++] = i;
+    }
+  const accepts = (p: number, q: number) =>
+    !grown[q] &&
+    Math.abs(luma[q]! - luma[p]!) <= maxStep &&
+    gradient[q]! <= maxEdge &&
+    paperLike(q);
+  for (let head = 0; head < tail; head++) {
+    const p = queue[head]!;
+    const x = p % width;
+    if (x > 0 && accepts(p, p - 1)) {
+      grown[p - 1] = 1;
+      queue[tail++] = p - 1;
+    }
+    if (x < width - 1 && accepts(p, p + 1)) {
+      grown[p + 1] = 1;
+      queue[tail++] = p + 1;
+    }
+    if (p >= width && accepts(p, p - width)) {
+      grown[p - width] = 1;
+      queue[tail++] = p - width;
+    }
+    if (p + width < size && accepts(p, p + width)) {
+      grown[p + width] = 1;
+      queue[tail++] = p + width;
+    }
+  }
+
+  // Connected pieces, largest first.
+  const piece = new Int32Array(size).fill(-1);
+  const pieces: { id: number; count: number }[] = [];
+  for (let i = 0; i < size; i++) {
+    if (!grown[i] || piece[i]! >= 0) continue;
+    const id = pieces.length;
+    let n = 0;
+    piece[i] = id;
+    queue[n++] = i;
+    for (let head = 0; head < n; head++) {
+      const p = queue[head]!;
+      const x = p % width;
+      if (x > 0 && grown[p - 1] && piece[p - 1]! < 0) {
+        piece[p - 1] = id;
+        queue[n++] = p - 1;
+      }
+      if (x < width - 1 && grown[p + 1] && piece[p + 1]! < 0) {
+        piece[p + 1] = id;
+        queue[n++] = p + 1;
+      }
+      if (p >= width && grown[p - width] && piece[p - width]! < 0) {
+        piece[p - width] = id;
+        queue[n++] = p - width;
+      }
+      if (p + width < size && grown[p + width] && piece[p + width]! < 0) {
+        piece[p + width] = id;
+        queue[n++] = p + width;
+      }
+    }
+    pieces.push({ id, count: n });
+  }
+  pieces.sort((a, b) => b.count - a.count);
+
+  for (const candidate of pieces.slice(0, 4)) {
+    if (candidate.count < size * options.minShare) break;
+    // Each row's first and last pixel of the piece: its outline, holes (the print) filled.
+    const ends: [number, number][] = [];
+    let filled = 0;
+    let left = width;
+    let right = -1;
+    let top = height;
+    let bottom = -1;
+    for (let y = 0; y < height; y++) {
+      let first = -1;
+      let last = -1;
+      for (let x = 0; x < width; x++)
+        if (piece[y * width + x] === candidate.id) {
+          if (first < 0) first = x;
+          last = x;
+        }
+      if (first < 0) continue;
+      ends.push([first, y], [last, y]);
+      filled += last - first + 1;
+      left = Math.min(left, first);
+      right = Math.max(right, last);
+      top = Math.min(top, y);
+      bottom = Math.max(bottom, y);
+    }
+    const touching =
+      Number(left === 0) +
+      Number(top === 0) +
+      Number(right === width - 1) +
+      Number(bottom === height - 1);
+    const hull = convexHull(ends);
+    const hullArea = polygonArea(hull) + hull.length / 2;
+
+    if (touching > 1) continue;
+    if (hullArea > size * options.maxShare) continue;
+    if (filled / Math.max(1, hullArea) < options.minSolidity) continue;
+    if (hullArea / Math.max(1, tightestRectangleArea(hull)) < options.minRectangularity) continue;
+    if (continuesPastCorners(hull, luma, width, height)) continue;
+    const levels: number[] = [];
+    for (let i = 0; i < size; i++) if (piece[i] === candidate.id) levels.push(luma[i]!);
+    // Grown paper stops about a reduced pixel short of the sheet's blurred edge.
+    const outline = pushOut(hull, options.grow, step);
+    const inner = pushOut(hull, options.grow - options.edgeBand, step);
+    const xs = outline.map(([x]) => x);
+    const ys = outline.map(([, y]) => y);
+    return {
+      outline,
+      inner,
+      box: {
+        left: Math.max(0, Math.floor(Math.min(...xs))),
+        top: Math.max(0, Math.floor(Math.min(...ys))),
+        right: Math.min(image.width, Math.ceil(Math.max(...xs))),
+        bottom: Math.min(image.height, Math.ceil(Math.max(...ys))),
+      },
+      paper: Math.round(medianOf(levels)),
+    };
+  }
+  return null;
+}
+
+/** Where a convex polygon crosses the row at height `y`: [from, to], empty when from > to. */
+function spanAt(polygon: [number, number][], y: number): [number, number] {
+  let from = Infinity;
+  let to = -Infinity;
+  for (let i = 0; i < polygon.length; i++) {
+    const [x0, y0] = polygon[i]!;
+    const [x1, y1] = polygon[(i + 1) % polygon.length]!;
+    if ((y < y0 && y < y1) || (y > y0 && y > y1)) continue;
+    const x = y0 === y1 ? Math.min(x0, x1) : x0 + ((y - y0) * (x1 - x0)) / (y1 - y0);
+    const x2 = y0 === y1 ? Math.max(x0, x1) : x;
+    from = Math.min(from, x);
+    to = Math.max(to, x2);
+  }
+  return [from, to];
+}
+
+/**
+ * The label cut out of the photo's grey image: cropped to its box, everything outside its
+ * outline painted with the paper's grey, and nothing darker than the paper left along its edge,
+ * so no board, box print or board edge is left to read (a frame around the text would make the
+ * recogniser take the whole label for one picture).
+ */
+export function isolateLabel(gray: GrayImage, region: LabelRegion): GrayImage {
+  const { left, top, right, bottom } = region.box;
+  const width = right - left;
+  const height = bottom - top;
+  const { paper } = region;
+  const spans = new Int32Array(height * 4);
+  for (let y = 0; y < height; y++) {
+    const cy = top + y + 0.5;
+    const [from, to] = spanAt(region.outline, cy);
+    const [innerFrom, innerTo] = spanAt(region.inner, cy);
+    spans[y * 4] = Math.max(left, Math.round(from));
+    spans[y * 4 + 1] = from > to ? left : Math.min(right, Math.round(to) + 1);
+    spans[y * 4 + 2] = Math.round(innerFrom);
+    spans[y * 4 + 3] = innerFrom > innerTo ? -1 : Math.round(innerTo);
+  }
+  // What is painted carries the paper's own grain: a flat patch would make a grainy photo look
+  // clean to the steps after, which sharpen clean photos.
+  const histogram = new Uint32Array(256);
+  let count = 0;
+  for (let y = 0; y < height; y += 2) {
+    const row = (top + y) * gray.width;
+    for (let x = spans[y * 4 + 2]! + 1; x <= spans[y * 4 + 3]!; x++) {
+      const d = gray.data[row + x]! - gray.data[row + x - 1]!;
+      histogram[d < 0 ? -d : d]!++;
+      count++;
+    }
+  }
+  let seen = 0;
+  let medianStep = 0;
+  while (medianStep < 255 && (seen += histogram[medianStep]!) < count / 2) medianStep++;
+  const sigma = medianStep / 0.954 / Math.SQRT2;
+  let state = 12345;
+  const uniform = () => (state = (state * 1103515245 + 12345) & 0x7fffffff) / 0x7fffffff;
+  const painted = () => {
+    const v = paper + sigma * 2 * (uniform() + uniform() + uniform() - 1.5);
+    return v < 0 ? 0 : v > 255 ? 255 : (v + 0.5) | 0;
+  };
+  const data = new Uint8Array(width * height);
+  for (let y = 0; y < height; y++) {
+    const start = spans[y * 4]!;
+    const end = spans[y * 4 + 1]!;
+    const keepFrom = spans[y * 4 + 2]!;
+    const keepTo = spans[y * 4 + 3]!;
+    const row = (top + y) * gray.width;
+    for (let x = left; x < right; x++) {
+      const v = gray.data[row + x]!;
+      data[y * width + x - left] =
+        x < start || x >= end
+          ? painted()
+          : x >= keepFrom && x <= keepTo
+            ? v
+            : v > paper
+              ? v
+              : painted();
+    }
+  }
+  return { width, height, data };
+}
