@@ -54,8 +54,8 @@ describe('blur estimate', () => {
     const strong = estimateBlur(gaussianBlur(print(), 2.5));
     expect(isBlurred(sharp)).toBe(false);
     expect(isBlurred(mild)).toBe(true);
-    expect(strong.sigma).toBeGreaterThan(mild.sigma);
-    expect(strong.length).toBeLessThan(3.2);
+    expect(strong.round).toBeGreaterThan(mild.round);
+    expect(strong.length).toBeLessThan(2.5 * strong.sigma);
   });
 
   it('finds the direction and length of a smear', () => {
@@ -75,8 +75,8 @@ describe('blur estimate', () => {
 
 describe('deconvolution', () => {
   it.each([
-    ['defocus', gaussianBlur(print(), 2), { sigma: 2, length: 0, angle: 0, edges: 100 }],
-    ['smear', smear(print(), 9), { sigma: 0.5, length: 9, angle: 0, edges: 100 }],
+    ['defocus', gaussianBlur(print(), 2), { sigma: 2, length: 0, angle: 0, edges: 100, round: 2 }],
+    ['smear', smear(print(), 9), { sigma: 0.5, length: 9, angle: 0, edges: 100, round: 2 }],
   ])('restores edge contrast of %s with the known blur', (_, blurred, psf) => {
     const restored = deconvolve(blurred, psf, 0.02);
     expect(edgeContrast(restored)).toBeGreaterThan(1.3 * edgeContrast(blurred));

@@ -10,10 +10,12 @@ export interface BlurEstimate {
   angle: number;
   /** Edges the estimate rests on; few means it is a guess. */
   edges: number;
+  /** The blur taken as round: the edge width over all orientations. */
+  round: number;
 }
 
 /** Orientation bins the edge widths are gathered in, over half a turn. */
-const BINS = 8;
+const BINS = 12;
 /** Deviation of the re-blur the edges are compared with. */
 const REBLUR = 1.5;
 /** Fewer edges than this are too few to judge the blur by. */
@@ -109,7 +111,7 @@ export function estimateBlur(image: GrayImage): BlurEstimate {
       magnitude[i] = m;
       if (m > top) top = m;
     }
-  const none = { sigma: 0, length: 0, angle: 0, edges: 0 };
+  const none = { sigma: 0, length: 0, angle: 0, edges: 0, round: 0 };
   if (top < 8) return none;
   // Strong edges only, at their sharpest point across the edge.
   const floor = Math.max(8, 0.25 * top);
@@ -132,27 +134,55 @@ export function estimateBlur(image: GrayImage): BlurEstimate {
       const spread = ratio > 1.02 ? REBLUR / Math.sqrt(ratio * ratio - 1) : 10;
       let theta = Math.atan2(gy, gx);
       if (theta < 0) theta += Math.PI;
-      widths[Math.min(BINS - 1, Math.floor((theta / Math.PI) * BINS))]!.push(Math.min(10, spread));
+      widths[Math.round((theta / Math.PI) * BINS) % BINS]!.push(Math.min(10, spread));
       edges++;
     }
   if (edges < MIN_EDGES) return { ...none, edges };
-  const spreads = widths.map((w) => (w.length >= 10 ? medianOf(w) : NaN));
-  const all = medianOf(widths.flat());
-  // The narrowest orientation tells the round part of the blur, the widest the smear on top.
-  let lo = Infinity;
-  let hi = -Infinity;
-  let widest = 0;
-  spreads.forEach((s, b) => {
-    if (Number.isNaN(s)) return;
-    if (s < lo) lo = s;
-    if (s > hi) {
-      hi = s;
-      widest = b;
+  // Squared width against orientation φ is a + b cos 2φ + c sin 2φ for a Gaussian and a smear
+  // of length L at θ: a - A = σ², A = L² / 24 and θ from (b, c), where A = √(b² + c²).
+  const m = new Float64Array(9);
+  const r = new Float64Array(3);
+  widths.forEach((w, bin) => {
+    if (w.length < 10) return;
+    const spread = medianOf(w);
+    const phi = (bin / BINS) * Math.PI;
+    const row = [1, Math.cos(2 * phi), Math.sin(2 * phi)];
+    for (let p = 0; p < 3; p++) {
+      r[p]! += row[p]! * spread * spread;
+      for (let q = 0; q < 3; q++) m[p * 3 + q]! += row[p]! * row[q]!;
     }
   });
-  if (!Number.isFinite(lo)) return { sigma: all, length: 0, angle: 0, edges };
-  const length = Math.sqrt(Math.max(0, 12 * (hi * hi - lo * lo)));
-  return { sigma: lo, length, angle: ((widest + 0.5) / BINS) * Math.PI, edges };
+  const fit = solve3(m, r);
+  if (!fit) {
+    const all = medianOf(widths.flat());
+    return { sigma: all, length: 0, angle: 0, edges, round: all };
+  }
+  const [a, b, c] = fit;
+  const amplitude = Math.min(a, Math.hypot(b, c));
+  return {
+    sigma: Math.sqrt(Math.max(0, a - amplitude)),
+    length: Math.sqrt(24 * amplitude),
+    angle: (((Math.atan2(c, b) / 2) % Math.PI) + Math.PI) % Math.PI,
+    edges,
+    round: Math.sqrt(Math.max(0, a)),
+  };
+}
+
+/** The solution of a 3×3 linear system, or null when it is singular. */
+function solve3(m: Float64Array, r: Float64Array): [number, number, number] | null {
+  const det = (a: ArrayLike<number>) =>
+    a[0]! * (a[4]! * a[8]! - a[5]! * a[7]!) -
+    a[1]! * (a[3]! * a[8]! - a[5]! * a[6]!) +
+    a[2]! * (a[3]! * a[7]! - a[4]! * a[6]!);
+  const d = det(m);
+  if (Math.abs(d) < 1e-9) return null;
+  const out: number[] = [];
+  for (let k = 0; k < 3; k++) {
+    const a = Array.from(m);
+    for (let p = 0; p < 3; p++) a[p * 3 + k] = r[p]!;
+    out.push(det(a) / d);
+  }
+  return out as [number, number, number];
 }
 
 function medianOf(values: number[]): number {
@@ -285,29 +315,50 @@ export function deconvolve(image: GrayImage, blur: BlurEstimate, damping: number
   return { width, height, data: out };
 }
 
-/** Below this edge width (px) and smear a photo counts as sharp: a phone's own softness, soft thermal print. */
-const MIN_SIGMA = 0.95;
-const MIN_SMEAR = 3.2;
+/**
+ * Above this overall edge width (px) a photo counts as out of focus. A phone's own softness
+ * and soft thermal print stay near 1; below 1.2 undoing the blur reads no more labels.
+ */
+const MIN_ROUND = 1.2;
+/** A smear this long (px) or longer, and long against the round part of the blur, counts. */
+const MIN_SMEAR = 3;
+const SMEAR_TO_ROUND = 2.5;
+/** Print is wider one way than the other by itself: only many edges tell a smear from it. */
+const SMEAR_EDGES = 2000;
 /**
  * The edge-width estimate reads low on blurred print (the two edges of a stroke run into
- * each other): the blur undone is this much wider.
+ * each other, and a smear's widest edges fade below the strong ones it measures): the blur
+ * undone is this much wider.
  */
-const WIDEN = 1.4;
+const WIDEN_ROUND = 1.5;
+const WIDEN_SMEAR = 1.6;
 /** Wiener damping along each pass: where the blur keeps less than this, noise would win. */
 const DAMPING = 0.02;
 
-/** Whether the estimate says the photo is blurred beyond a phone's usual softness. */
-export function isBlurred(blur: BlurEstimate): boolean {
-  return blur.edges >= MIN_EDGES && (blur.sigma >= MIN_SIGMA || blur.length >= MIN_SMEAR);
+/** Whether the estimate shows a smear, not print that is a little wider one way than the other. */
+function isSmear(blur: BlurEstimate): boolean {
+  return (
+    blur.edges >= SMEAR_EDGES &&
+    blur.length >= MIN_SMEAR &&
+    blur.length >= SMEAR_TO_ROUND * blur.sigma
+  );
 }
 
-/** The label with its blur undone when it is measurably blurred; null when it is sharp. */
+/** Whether the estimate says the photo is blurred beyond a phone's usual softness. */
+export function isBlurred(blur: BlurEstimate): boolean {
+  return blur.edges >= MIN_EDGES && (blur.round >= MIN_ROUND || isSmear(blur));
+}
+
+/**
+ * The label with its blur undone when it is measurably blurred; null when it is sharp. A
+ * smear is undone along its direction on top of its round part; anything else is taken as
+ * defocus, round, as a smear of print barely longer than its width is mostly the print's own.
+ */
 export function deblurLabel(image: GrayImage): GrayImage | null {
   const blur = estimateBlur(image);
   if (!isBlurred(blur)) return null;
-  return deconvolve(
-    image,
-    { ...blur, sigma: blur.sigma * WIDEN, length: blur.length * WIDEN },
-    DAMPING,
-  );
+  const psf = isSmear(blur)
+    ? { ...blur, length: blur.length * WIDEN_SMEAR }
+    : { ...blur, sigma: blur.round * WIDEN_ROUND, length: 0 };
+  return deconvolve(image, psf, DAMPING);
 }
