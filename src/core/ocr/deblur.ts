@@ -288,13 +288,12 @@ export function deconvolve(image: GrayImage, blur: BlurEstimate, damping: number
   const { width, height, data } = image;
   const n = width * height;
   let a = Float32Array.from(data);
-  const b = new Float32Array(n);
   const s2 = 2 * Math.PI * Math.PI * blur.sigma * blur.sigma;
   if (blur.sigma > 0.3) {
     const taps = wienerTaps((f) => Math.exp(-s2 * f * f), damping, Math.ceil(4 * blur.sigma) + 2);
-    const across = new Float32Array(n);
-    convolveSeparable(a, b, across, width, height, taps);
-    a = b;
+    const restored = new Float32Array(n);
+    convolveSeparable(a, restored, new Float32Array(n), width, height, taps);
+    a = restored;
   }
   if (blur.length >= 3) {
     const L = blur.length;
