@@ -1,3 +1,4 @@
+import { deblurLabel } from './deblur';
 import { findLabelRegion, isolateLabel } from './label-region';
 import { straightenLabel } from './perspective-warp';
 
@@ -922,6 +923,8 @@ export interface PreparationSteps {
   sharpenMaxNoise: number;
   /** White point of the final level stretch, as a fraction from the darkest ink to the paper; 0 for none. */
   levels: number;
+  /** Undo the blur of a measurably blurred photo, in place of the unsharp mask. */
+  deblur: boolean;
 }
 
 export const ALL_STEPS: PreparationSteps = {
@@ -942,6 +945,7 @@ export const ALL_STEPS: PreparationSteps = {
   sharpenSigma: 1.5,
   sharpenMaxNoise: 6,
   levels: 0,
+  deblur: true,
 };
 
 /** Up to this noise (grey levels) the two-pass denoise serves; above it, the full one. */
@@ -996,8 +1000,11 @@ export function prepareForRecognition(
         : false;
   if (blank) return { ...gray, data: new Uint8Array(gray.data.length).fill(255) };
   if (steps.mask && !isolated) gray = maskGrainyBackground(gray);
-  // Sharpened at the photo's own scale, before any upscale: the same reads, fewer blank ones.
-  if (steps.sharpen > 0 && noise <= steps.sharpenMaxNoise)
+  // A blurred photo has its blur undone, a sharp one is sharpened; both at the photo's own
+  // scale, before any upscale: the same reads, fewer blank ones.
+  const deblurred = steps.deblur ? deblurLabel(gray) : null;
+  if (deblurred) gray = deblurred;
+  else if (steps.sharpen > 0 && noise <= steps.sharpenMaxNoise)
     gray = unsharpMask(gray, steps.sharpenSigma, steps.sharpen);
   if (steps.upscale > 1 && Math.max(gray.width, gray.height) <= steps.upscaleBelow) {
     gray = scaleBy(gray, steps.upscale);

@@ -1,0 +1,94 @@
+import { describe, expect, it } from 'vitest';
+import { deblurLabel, deconvolve, estimateBlur, isBlurred } from './deblur';
+import { gaussianBlur, type GrayImage } from './image-preparation';
+
+/** Paper with rows of dark strokes of varied widths and heights, like the stems of letters. */
+function print(): GrayImage {
+  const width = 240;
+  const height = 160;
+  const data = new Uint8Array(width * height).fill(240);
+  for (let row = 0; row < 5; row++)
+    for (let x = 10, k = 0; x < width - 20; k++) {
+      const stroke = 3 + ((k * 7) % 4);
+      const tall = 10 + ((k * 5) % 7);
+      for (let y = 15 + row * 28; y < 15 + row * 28 + tall; y++)
+        for (let dx = 0; dx < stroke; dx++) data[y * width + x + dx] = 30;
+      x += stroke + 9 + ((k * 3) % 6);
+    }
+  return { width, height, data };
+}
+
+/** A horizontal smear over `length` pixels, as a moving hand makes. */
+function smear(image: GrayImage, length: number): GrayImage {
+  const { width, height, data } = image;
+  const out = new Uint8Array(data.length);
+  const r = (length - 1) / 2;
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++) {
+      let sum = 0;
+      for (let k = -r; k <= r; k++)
+        sum += data[y * width + Math.min(width - 1, Math.max(0, x + k))]!;
+      out[y * width + x] = Math.round(sum / length);
+    }
+  return { width, height, data: out };
+}
+
+/** Mean absolute difference between horizontal neighbours: how crisp the edges are. */
+function edgeContrast(image: GrayImage): number {
+  let sum = 0;
+  for (let i = 1; i < image.data.length; i++) sum += Math.abs(image.data[i]! - image.data[i - 1]!);
+  return sum / image.data.length;
+}
+
+/** Mean absolute difference from the sharp original. */
+function distance(a: GrayImage, b: GrayImage): number {
+  let sum = 0;
+  for (let i = 0; i < a.data.length; i++) sum += Math.abs(a.data[i]! - b.data[i]!);
+  return sum / a.data.length;
+}
+
+describe('blur estimate', () => {
+  it('tells sharp print from defocused print, and grows with the blur', () => {
+    const sharp = estimateBlur(print());
+    const mild = estimateBlur(gaussianBlur(print(), 1.5));
+    const strong = estimateBlur(gaussianBlur(print(), 2.5));
+    expect(isBlurred(sharp)).toBe(false);
+    expect(isBlurred(mild)).toBe(true);
+    expect(strong.round).toBeGreaterThan(mild.round);
+    expect(strong.length).toBeLessThan(2.5 * strong.sigma);
+  });
+
+  it('finds the direction and length of a smear', () => {
+    const blur = estimateBlur(smear(print(), 9));
+    expect(isBlurred(blur)).toBe(true);
+    // Horizontal: the edges across it (gradients along x) are the widened ones.
+    expect(Math.min(blur.angle, Math.PI - blur.angle)).toBeLessThan(0.25);
+    expect(blur.length).toBeGreaterThan(4);
+  });
+
+  it('leaves a blank or sharp image alone', () => {
+    const blank = { width: 50, height: 50, data: new Uint8Array(2500).fill(255) };
+    expect(deblurLabel(blank)).toBeNull();
+    expect(deblurLabel(print())).toBeNull();
+  });
+});
+
+describe('deconvolution', () => {
+  it.each([
+    ['defocus', gaussianBlur(print(), 2), { sigma: 2, length: 0, angle: 0, edges: 100, round: 2 }],
+    ['smear', smear(print(), 9), { sigma: 0.5, length: 9, angle: 0, edges: 100, round: 2 }],
+  ])('restores edge contrast of %s with the known blur', (_, blurred, psf) => {
+    const restored = deconvolve(blurred, psf, 0.02);
+    expect(edgeContrast(restored)).toBeGreaterThan(1.3 * edgeContrast(blurred));
+    expect(distance(restored, print())).toBeLessThan(distance(blurred, print()));
+    // The paper stays paper: no ringing lifts or sinks it far.
+    expect(restored.data[2 * 240 + 2]).toBeGreaterThan(225);
+  });
+
+  it('undoes an estimated defocus end to end', () => {
+    const blurred = gaussianBlur(print(), 2);
+    const restored = deblurLabel(blurred);
+    expect(restored).not.toBeNull();
+    expect(distance(restored!, print())).toBeLessThan(distance(blurred, print()));
+  });
+});

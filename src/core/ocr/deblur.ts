@@ -1,0 +1,363 @@
+import type { GrayImage } from './image-preparation';
+
+/**
+ * How a photo is blurred, as a Gaussian of deviation `sigma` (defocus, the lens's own softness)
+ * followed by a straight smear of `length` pixels at `angle` radians (the hand moving).
+ */
+export interface BlurEstimate {
+  sigma: number;
+  length: number;
+  angle: number;
+  /** Edges the estimate rests on; few means it is a guess. */
+  edges: number;
+  /** The blur taken as round: the edge width over all orientations. */
+  round: number;
+}
+
+/** Orientation bins the edge widths are gathered in, over half a turn. */
+const BINS = 12;
+/** Deviation of the re-blur the edges are compared with. */
+const REBLUR = 1.5;
+/** Fewer edges than this are too few to judge the blur by. */
+const MIN_EDGES = 50;
+/** The estimate looks at the middle of a bigger photo only, where the label is: enough edges, less time. */
+const ESTIMATE_AREA = 360_000;
+
+/** Gaussian kernel of deviation `sigma`, normalised, radius about 2.5 sigma. */
+function gaussianKernel(sigma: number): Float32Array {
+  const r = Math.max(1, Math.ceil(2.5 * sigma));
+  const kernel = new Float32Array(2 * r + 1);
+  let total = 0;
+  for (let k = -r; k <= r; k++) total += kernel[k + r] = Math.exp(-(k * k) / (2 * sigma * sigma));
+  for (let k = 0; k < kernel.length; k++) kernel[k]! /= total;
+  return kernel;
+}
+
+/** Separable convolution with a symmetric kernel, edges clamped; `tmp` is scratch. */
+function convolveSeparable(
+  src: Float32Array,
+  out: Float32Array,
+  tmp: Float32Array,
+  width: number,
+  height: number,
+  kernel: Float32Array,
+): void {
+  const r = (kernel.length - 1) >> 1;
+  for (let y = 0; y < height; y++) {
+    const row = y * width;
+    for (let x = 0; x < width; x++) {
+      let sum = 0;
+      if (x >= r && x < width - r) {
+        const base = row + x - r;
+        for (let k = 0; k < kernel.length; k++) sum += kernel[k]! * src[base + k]!;
+      } else {
+        for (let k = -r; k <= r; k++) {
+          const xx = x + k < 0 ? 0 : x + k >= width ? width - 1 : x + k;
+          sum += kernel[k + r]! * src[row + xx]!;
+        }
+      }
+      tmp[row + x] = sum;
+    }
+  }
+  for (let y = 0; y < height; y++) {
+    const row = y * width;
+    if (y >= r && y < height - r) {
+      for (let x = 0; x < width; x++) {
+        let sum = 0;
+        let i = row - r * width + x;
+        for (let k = 0; k < kernel.length; k++, i += width) sum += kernel[k]! * tmp[i]!;
+        out[row + x] = sum;
+      }
+    } else {
+      for (let x = 0; x < width; x++) {
+        let sum = 0;
+        for (let k = -r; k <= r; k++) {
+          const yy = y + k < 0 ? 0 : y + k >= height ? height - 1 : y + k;
+          sum += kernel[k + r]! * tmp[yy * width + x]!;
+        }
+        out[row + x] = sum;
+      }
+    }
+  }
+}
+
+/**
+ * Estimates the blur from the edges of the print: at the sharpest point of an edge blurred with
+ * deviation s, the gradient falls by sqrt(s² + b²) / s when the image is blurred again with b,
+ * whatever the edge's contrast. The widths are gathered by the edge's orientation: a smear
+ * widens the edges across it and leaves those along it, which gives its direction and length.
+ */
+export function estimateBlur(image: GrayImage): BlurEstimate {
+  const shrink = Math.min(1, Math.sqrt(ESTIMATE_AREA / (image.width * image.height)));
+  const width = Math.max(1, Math.round(image.width * shrink));
+  const height = Math.max(1, Math.round(image.height * shrink));
+  const left = (image.width - width) >> 1;
+  const topRow = (image.height - height) >> 1;
+  const n = width * height;
+  const src = new Float32Array(n);
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++)
+      src[y * width + x] = image.data[(topRow + y) * image.width + left + x]!;
+  const again = new Float32Array(n);
+  convolveSeparable(src, again, new Float32Array(n), width, height, gaussianKernel(REBLUR));
+  const magnitude = new Float32Array(n);
+  let top = 0;
+  for (let y = 1; y < height - 1; y++)
+    for (let x = 1; x < width - 1; x++) {
+      const i = y * width + x;
+      const gx = src[i + 1]! - src[i - 1]!;
+      const gy = src[i + width]! - src[i - width]!;
+      const m = Math.sqrt(gx * gx + gy * gy);
+      magnitude[i] = m;
+      if (m > top) top = m;
+    }
+  const none = { sigma: 0, length: 0, angle: 0, edges: 0, round: 0 };
+  if (top < 8) return none;
+  // Strong edges only, at their sharpest point across the edge.
+  const floor = Math.max(8, 0.25 * top);
+  const widths: number[][] = Array.from({ length: BINS }, () => []);
+  let edges = 0;
+  for (let y = 2; y < height - 2; y++)
+    for (let x = 2; x < width - 2; x++) {
+      const i = y * width + x;
+      const m = magnitude[i]!;
+      if (m < floor) continue;
+      const gx = src[i + 1]! - src[i - 1]!;
+      const gy = src[i + width]! - src[i - width]!;
+      const sx = Math.round(gx / m);
+      const sy = Math.round(gy / m);
+      const step = sy * width + sx;
+      if (magnitude[i + step]! > m || magnitude[i - step]! >= m) continue;
+      const ax = again[i + 1]! - again[i - 1]!;
+      const ay = again[i + width]! - again[i - width]!;
+      const ratio = m / Math.max(1e-3, Math.sqrt(ax * ax + ay * ay));
+      const spread = ratio > 1.02 ? REBLUR / Math.sqrt(ratio * ratio - 1) : 10;
+      let theta = Math.atan2(gy, gx);
+      if (theta < 0) theta += Math.PI;
+      widths[Math.round((theta / Math.PI) * BINS) % BINS]!.push(Math.min(10, spread));
+      edges++;
+    }
+  if (edges < MIN_EDGES) return { ...none, edges };
+  // Squared width against orientation φ is a + b cos 2φ + c sin 2φ for a Gaussian and a smear
+  // of length L at θ: a - A = σ², A = L² / 24 and θ from (b, c), where A = √(b² + c²).
+  const m = new Float64Array(9);
+  const r = new Float64Array(3);
+  widths.forEach((w, bin) => {
+    if (w.length < 10) return;
+    const spread = medianOf(w);
+    const phi = (bin / BINS) * Math.PI;
+    const row = [1, Math.cos(2 * phi), Math.sin(2 * phi)];
+    for (let p = 0; p < 3; p++) {
+      r[p]! += row[p]! * spread * spread;
+      for (let q = 0; q < 3; q++) m[p * 3 + q]! += row[p]! * row[q]!;
+    }
+  });
+  const fit = solve3(m, r);
+  if (!fit) {
+    const all = medianOf(widths.flat());
+    return { sigma: all, length: 0, angle: 0, edges, round: all };
+  }
+  const [a, b, c] = fit;
+  const amplitude = Math.min(a, Math.hypot(b, c));
+  return {
+    sigma: Math.sqrt(Math.max(0, a - amplitude)),
+    length: Math.sqrt(24 * amplitude),
+    angle: (((Math.atan2(c, b) / 2) % Math.PI) + Math.PI) % Math.PI,
+    edges,
+    round: Math.sqrt(Math.max(0, a)),
+  };
+}
+
+/** The solution of a 3×3 linear system, or null when it is singular. */
+function solve3(m: Float64Array, r: Float64Array): [number, number, number] | null {
+  const det = (a: ArrayLike<number>) =>
+    a[0]! * (a[4]! * a[8]! - a[5]! * a[7]!) -
+    a[1]! * (a[3]! * a[8]! - a[5]! * a[6]!) +
+    a[2]! * (a[3]! * a[7]! - a[4]! * a[6]!);
+  const d = det(m);
+  if (Math.abs(d) < 1e-9) return null;
+  const out: number[] = [];
+  for (let k = 0; k < 3; k++) {
+    const a = Array.from(m);
+    for (let p = 0; p < 3; p++) a[p * 3 + k] = r[p]!;
+    out.push(det(a) / d);
+  }
+  return out as [number, number, number];
+}
+
+function medianOf(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[sorted.length >> 1] ?? 0;
+}
+
+/**
+ * The taps of a one-dimensional Wiener filter for a blur whose response at frequency f is
+ * `response(f)`: from its frequency response by an inverse cosine transform, tapered to
+ * zero at `radius` so the cut does not ring, and scaled to keep the paper's level.
+ */
+export function wienerTaps(
+  response: (f: number) => number,
+  damping: number,
+  radius: number,
+): Float32Array {
+  const size = 512;
+  const gains = new Float64Array(size / 2 + 1);
+  for (let k = 0; k <= size / 2; k++) {
+    const h = response(k / size);
+    gains[k] = h / (h * h + damping);
+  }
+  const taps = new Float32Array(2 * radius + 1);
+  let total = 0;
+  for (let t = 0; t <= radius; t++) {
+    let sum = gains[0]! + gains[size / 2]! * (t % 2 ? -1 : 1);
+    for (let k = 1; k < size / 2; k++)
+      sum += 2 * gains[k]! * Math.cos((2 * Math.PI * k * t) / size);
+    const taper = 0.5 + 0.5 * Math.cos((Math.PI * t) / (radius + 1));
+    taps[radius + t] = taps[radius - t] = (sum / size) * taper;
+  }
+  for (const v of taps) total += v;
+  for (let k = 0; k < taps.length; k++) taps[k]! /= total;
+  return taps;
+}
+
+/** Convolution along one direction with symmetric taps spaced a pixel apart, bilinear, edges clamped. */
+function convolveAlong(
+  src: Float32Array,
+  out: Float32Array,
+  width: number,
+  height: number,
+  taps: Float32Array,
+  angle: number,
+): void {
+  const r = (taps.length - 1) >> 1;
+  const cos = Math.cos(angle);
+  const sin = Math.sin(angle);
+  const n = taps.length;
+  const ox = new Int32Array(n);
+  const oy = new Int32Array(n);
+  const fx = new Float32Array(n);
+  const fy = new Float32Array(n);
+  let reach = 1;
+  for (let k = 0; k < n; k++) {
+    const x = (k - r) * cos;
+    const y = (k - r) * sin;
+    ox[k] = Math.floor(x);
+    oy[k] = Math.floor(y);
+    fx[k] = x - ox[k]!;
+    fy[k] = y - oy[k]!;
+    reach = Math.max(reach, Math.abs(ox[k]!) + 1, Math.abs(oy[k]!) + 1);
+  }
+  for (let y = 0; y < height; y++) {
+    const inner = y >= reach && y < height - reach;
+    for (let x = 0; x < width; x++) {
+      let sum = 0;
+      if (inner && x >= reach && x < width - reach) {
+        for (let k = 0; k < n; k++) {
+          const i = (y + oy[k]!) * width + x + ox[k]!;
+          const a = fx[k]!;
+          const b = fy[k]!;
+          const top = src[i]! + a * (src[i + 1]! - src[i]!);
+          const bottom = src[i + width]! + a * (src[i + width + 1]! - src[i + width]!);
+          sum += taps[k]! * (top + b * (bottom - top));
+        }
+      } else {
+        for (let k = 0; k < n; k++) {
+          const x0 = Math.min(width - 1, Math.max(0, x + ox[k]!));
+          const x1 = Math.min(width - 1, Math.max(0, x + ox[k]! + 1));
+          const y0 = Math.min(height - 1, Math.max(0, y + oy[k]!));
+          const y1 = Math.min(height - 1, Math.max(0, y + oy[k]! + 1));
+          const a = fx[k]!;
+          const b = fy[k]!;
+          const top = src[y0 * width + x0]! + a * (src[y0 * width + x1]! - src[y0 * width + x0]!);
+          const bottom =
+            src[y1 * width + x0]! + a * (src[y1 * width + x1]! - src[y1 * width + x0]!);
+          sum += taps[k]! * (top + b * (bottom - top));
+        }
+      }
+      out[y * width + x] = sum;
+    }
+  }
+}
+
+/**
+ * Wiener deconvolution in separable passes: the round part of the blur undone along the rows
+ * and the columns, the smear along its own direction. A full two-dimensional transform does
+ * the same a few times slower on a phone-sized photo.
+ */
+export function deconvolve(image: GrayImage, blur: BlurEstimate, damping: number): GrayImage {
+  const { width, height, data } = image;
+  const n = width * height;
+  let a = Float32Array.from(data);
+  const s2 = 2 * Math.PI * Math.PI * blur.sigma * blur.sigma;
+  if (blur.sigma > 0.3) {
+    const taps = wienerTaps((f) => Math.exp(-s2 * f * f), damping, Math.ceil(4 * blur.sigma) + 2);
+    const restored = new Float32Array(n);
+    convolveSeparable(a, restored, new Float32Array(n), width, height, taps);
+    a = restored;
+  }
+  if (blur.length >= 3) {
+    const L = blur.length;
+    const taps = wienerTaps(
+      (f) => (f === 0 ? 1 : Math.sin(Math.PI * L * f) / (Math.PI * L * f)),
+      damping,
+      Math.ceil(1.5 * L) + 2,
+    );
+    const along = new Float32Array(n);
+    convolveAlong(a, along, width, height, taps, blur.angle);
+    a = along;
+  }
+  const out = new Uint8Array(n);
+  for (let i = 0; i < n; i++) {
+    const v = a[i]!;
+    out[i] = v < 0 ? 0 : v > 255 ? 255 : (v + 0.5) | 0;
+  }
+  return { width, height, data: out };
+}
+
+/**
+ * Above this overall edge width (px) a photo counts as out of focus. A phone's own softness
+ * and soft thermal print stay near 1; below 1.2 undoing the blur reads no more labels.
+ */
+const MIN_ROUND = 1.2;
+/** A smear this long (px) or longer, and long against the round part of the blur, counts. */
+const MIN_SMEAR = 3;
+const SMEAR_TO_ROUND = 2.5;
+/** Print is wider one way than the other by itself: only many edges tell a smear from it. */
+const SMEAR_EDGES = 2000;
+/**
+ * The edge-width estimate reads low on blurred print (the two edges of a stroke run into
+ * each other, and a smear's widest edges fade below the strong ones it measures): the blur
+ * undone is this much wider.
+ */
+const WIDEN_ROUND = 1.5;
+const WIDEN_SMEAR = 1.6;
+/** Wiener damping along each pass: where the blur keeps less than this, noise would win. */
+const DAMPING = 0.02;
+
+/** Whether the estimate shows a smear, not print that is a little wider one way than the other. */
+function isSmear(blur: BlurEstimate): boolean {
+  return (
+    blur.edges >= SMEAR_EDGES &&
+    blur.length >= MIN_SMEAR &&
+    blur.length >= SMEAR_TO_ROUND * blur.sigma
+  );
+}
+
+/** Whether the estimate says the photo is blurred beyond a phone's usual softness. */
+export function isBlurred(blur: BlurEstimate): boolean {
+  return blur.edges >= MIN_EDGES && (blur.round >= MIN_ROUND || isSmear(blur));
+}
+
+/**
+ * The label with its blur undone when it is measurably blurred; null when it is sharp. A
+ * smear is undone along its direction on top of its round part; anything else is taken as
+ * defocus, round, as a smear of print barely longer than its width is mostly the print's own.
+ */
+export function deblurLabel(image: GrayImage): GrayImage | null {
+  const blur = estimateBlur(image);
+  if (!isBlurred(blur)) return null;
+  const psf = isSmear(blur)
+    ? { ...blur, length: blur.length * WIDEN_SMEAR }
+    : { ...blur, sigma: blur.round * WIDEN_ROUND, length: 0 };
+  return deconvolve(image, psf, DAMPING);
+}
