@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { toGrayscale, type RgbaImage } from './image-preparation';
 import { findLabelOutline } from './label-outline';
-import { straightenLabel, type Quad } from './perspective-warp';
+import type { Quad } from './polygon';
+import { straightenLabel } from './perspective-warp';
 
 const WIDTH = 640;
 const HEIGHT = 480;

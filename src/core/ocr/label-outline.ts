@@ -1,5 +1,5 @@
 import type { RgbaImage } from './image-preparation';
-import type { Point, Quad } from './perspective-warp';
+import { convexHull, cross, polygonArea, type Point, type Quad } from './polygon';
 
 /** Long side of the reduced copy the outline is looked for on. */
 const OUTLINE_SIDE = 360;
@@ -281,41 +281,6 @@ function patchEdge(label: Uint8Array, w: number, h: number): Point[] {
     if (first >= 0) points.push([x, first], [x, last]);
   }
   return points;
-}
-
-const cross = (o: Point, a: Point, b: Point) =>
-  (a[0] - o[0]) * (b[1] - o[1]) - (a[1] - o[1]) * (b[0] - o[0]);
-
-/** Convex hull by the monotone chain, clockwise on screen (y down). */
-export function convexHull(points: readonly Point[]): Point[] {
-  const sorted = [...points].sort((a, b) => a[0] - b[0] || a[1] - b[1]);
-  if (sorted.length < 3) return sorted;
-  const lower: Point[] = [];
-  for (const p of sorted) {
-    while (lower.length >= 2 && cross(lower[lower.length - 2]!, lower[lower.length - 1]!, p) <= 0)
-      lower.pop();
-    lower.push(p);
-  }
-  const upper: Point[] = [];
-  for (let i = sorted.length - 1; i >= 0; i--) {
-    const p = sorted[i]!;
-    while (upper.length >= 2 && cross(upper[upper.length - 2]!, upper[upper.length - 1]!, p) <= 0)
-      upper.pop();
-    upper.push(p);
-  }
-  lower.pop();
-  upper.pop();
-  return [...lower, ...upper];
-}
-
-export function polygonArea(polygon: readonly Point[]): number {
-  let sum = 0;
-  for (let i = 0; i < polygon.length; i++) {
-    const a = polygon[i]!;
-    const b = polygon[(i + 1) % polygon.length]!;
-    sum += a[0] * b[1] - b[0] * a[1];
-  }
-  return Math.abs(sum) / 2;
 }
 
 /**

@@ -1,4 +1,5 @@
 import type { GrayImage, RgbaImage } from './image-preparation';
+import { convexHull, polygonArea, type Point } from './polygon';
 
 /** Where the label's paper lies in a photo, in the photo's pixels. */
 export interface LabelRegion {
@@ -139,40 +140,8 @@ function medianOf(values: number[]): number {
   return sorted[sorted.length >> 1] ?? 0;
 }
 
-/** The convex hull of points, by the monotone chain. */
-export function convexHull(points: [number, number][]): [number, number][] {
-  const sorted = [...points].sort((a, b) => a[0] - b[0] || a[1] - b[1]);
-  if (sorted.length < 3) return sorted;
-  const cross = (o: [number, number], a: [number, number], b: [number, number]) =>
-    (a[0] - o[0]) * (b[1] - o[1]) - (a[1] - o[1]) * (b[0] - o[0]);
-  const lower: [number, number][] = [];
-  for (const p of sorted) {
-    while (lower.length >= 2 && cross(lower[lower.length - 2]!, lower[lower.length - 1]!, p) <= 0)
-      lower.pop();
-    lower.push(p);
-  }
-  const upper: [number, number][] = [];
-  for (let i = sorted.length - 1; i >= 0; i--) {
-    const p = sorted[i]!;
-    while (upper.length >= 2 && cross(upper[upper.length - 2]!, upper[upper.length - 1]!, p) <= 0)
-      upper.pop();
-    upper.push(p);
-  }
-  return [...lower.slice(0, -1), ...upper.slice(0, -1)];
-}
-
-function polygonArea(polygon: [number, number][]): number {
-  let area = 0;
-  for (let i = 0; i < polygon.length; i++) {
-    const [x0, y0] = polygon[i]!;
-    const [x1, y1] = polygon[(i + 1) % polygon.length]!;
-    area += x0 * y1 - x1 * y0;
-  }
-  return Math.abs(area) / 2;
-}
-
 /** The area of the smallest rectangle, at any angle, around a convex polygon. */
-function tightestRectangleArea(hull: [number, number][]): number {
+function tightestRectangleArea(hull: readonly Point[]): number {
   let best = Infinity;
   for (let i = 0; i < hull.length; i++) {
     const [x0, y0] = hull[i]!;
@@ -199,7 +168,7 @@ function tightestRectangleArea(hull: [number, number][]): number {
 }
 
 /** A convex outline in reduced pixels pushed out by `by` of them, in the photo's pixels. */
-function pushOut(hull: [number, number][], by: number, step: number): [number, number][] {
+function pushOut(hull: readonly Point[], by: number, step: number): [number, number][] {
   let cx = 0;
   let cy = 0;
   for (const [x, y] of hull) {
@@ -220,7 +189,7 @@ function pushOut(hull: [number, number][], by: number, step: number): [number, n
  * brightness. Such an outline is only the lit part of the label.
  */
 function continuesPastCorners(
-  hull: [number, number][],
+  hull: readonly Point[],
   luma: Float32Array,
   width: number,
   height: number,

@@ -1,13 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  homography,
-  mapPoint,
-  sheetAspect,
-  slantOf,
-  warpQuad,
-  type Point,
-  type Quad,
-} from './perspective-warp';
+import { homography, mapPoint, sheetAspect, slantOf, warpQuad } from './perspective-warp';
+import type { Point, Quad } from './polygon';
 
 const rect = (w: number, h: number): Quad => [
   [0, 0],

@@ -1,11 +1,6 @@
 import type { GrayImage, RgbaImage } from './image-preparation';
 import { findLabelOutline } from './label-outline';
-
-/** A point in image pixels, x then y. */
-export type Point = readonly [number, number];
-
-/** Four corners, clockwise from the top left. */
-export type Quad = readonly [Point, Point, Point, Point];
+import type { Point, Quad } from './polygon';
 
 /**
  * The homography (3×3, row-major, last entry 1) that takes each of `from` to the matching
