@@ -1,3 +1,5 @@
+import { estimateXHeight, shrinkBy, textScale } from './text-height';
+
 /** Decoded pixels, four bytes (RGBA) a pixel, rows top to bottom. */
 export interface RgbaImage {
   width: number;
@@ -78,32 +80,43 @@ const SPACE_WEIGHTS_1D = Float32Array.from({ length: 2 * BILATERAL_RADIUS + 1 },
   Math.exp(-((i - BILATERAL_RADIUS) ** 2) / (2 * BILATERAL_SIGMA_SPACE ** 2)),
 );
 
-/** One bilateral pass along rows (`step` 1) or columns (`step` the width). */
+/**
+ * The weight of neighbour `k` (in the order of `spaceWeights`) whose grey level is `d` above
+ * the centre's (-255 to 255), at `k * 512 + d + 255`: one lookup in the inner loop instead of
+ * two, a product and a branch. Kept in doubles, the very products the two lookups would give.
+ */
+function combinedWeights(spaceWeights: Float32Array, rangeWeights: Float32Array): Float64Array {
+  const table = new Float64Array(spaceWeights.length * 512);
+  for (let k = 0; k < spaceWeights.length; k++)
+    for (let d = -255; d <= 255; d++)
+      table[k * 512 + d + 255] = spaceWeights[k]! * rangeWeights[d < 0 ? -d : d]!;
+  return table;
+}
+
+/** One bilateral pass along rows (`horizontal`) or columns, both visited row by row. */
 function bilateralPass(
   src: Uint8Array,
   out: Uint8Array,
   width: number,
   height: number,
   horizontal: boolean,
-  rangeWeights: Float32Array,
+  weights: Float64Array,
 ): void {
   const r = BILATERAL_RADIUS;
   const step = horizontal ? 1 : width;
+  const length = horizontal ? width : height;
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
       const i = y * width + x;
-      const centre = src[i]!;
+      const offset = 255 - src[i]!;
       const position = horizontal ? x : y;
-      const length = horizontal ? width : height;
-      const from = Math.max(-r, -position);
-      const to = Math.min(r, length - 1 - position);
+      const from = position < r ? -position : -r;
+      const to = position > length - 1 - r ? length - 1 - position : r;
       let sum = 0;
       let total = 0;
-      for (let k = from; k <= to; k++) {
-        const value = src[i + k * step]!;
-        const weight =
-          SPACE_WEIGHTS_1D[k + r]! *
-          rangeWeights[value > centre ? value - centre : centre - value]!;
+      for (let k = from, at = i + from * step; k <= to; k++, at += step) {
+        const value = src[at]!;
+        const weight = weights[(k + r) * 512 + value + offset]!;
         sum += weight * value;
         total += weight;
       }
@@ -132,18 +145,20 @@ export function bilateralFilter(
     rangeWeights[d] = Math.exp(-(d * d) / (2 * sigmaRange * sigmaRange));
   const out = new Uint8Array(data.length);
   if (separable) {
+    const weights = combinedWeights(SPACE_WEIGHTS_1D, rangeWeights);
     const across = new Uint8Array(data.length);
-    bilateralPass(data, across, width, height, true, rangeWeights);
-    bilateralPass(across, out, width, height, false, rangeWeights);
+    bilateralPass(data, across, width, height, true, weights);
+    bilateralPass(across, out, width, height, false, weights);
     return { width, height, data: out };
   }
+  const weights = combinedWeights(SPACE_WEIGHTS, rangeWeights);
   const r = BILATERAL_RADIUS;
   const side = 2 * r + 1;
   for (let y = 0; y < height; y++) {
     const y0 = Math.max(0, y - r);
     const y1 = Math.min(height - 1, y + r);
     for (let x = 0; x < width; x++) {
-      const centre = data[y * width + x]!;
+      const offset = 255 - data[y * width + x]!;
       let sum = 0;
       let total = 0;
       const x0 = Math.max(0, x - r);
@@ -153,8 +168,7 @@ export function bilateralFilter(
         const wrow = (yy - y + r) * side - x + r;
         for (let xx = x0; xx <= x1; xx++) {
           const value = data[row + xx]!;
-          const diff = value > centre ? value - centre : centre - value;
-          const weight = SPACE_WEIGHTS[wrow + xx]! * rangeWeights[diff]!;
+          const weight = weights[(wrow + xx) * 512 + value + offset]!;
           sum += weight * value;
           total += weight;
         }
@@ -183,6 +197,11 @@ export function removeSpecks(image: GrayImage, margin = 24): GrayImage {
     for (let x = 1; x < width - 1; x++) {
       const i = y * width + x;
       const v = data[i]!;
+      // Nearly every pixel has a neighbour within the margin: ruled out on the first ones.
+      const left = data[i - 1]!;
+      if (left <= v + margin && left + margin >= v) continue;
+      const right = data[i + 1]!;
+      if (right <= v + margin && right + margin >= v) continue;
       let lo = 255;
       let hi = 0;
       let k = 0;
@@ -338,11 +357,12 @@ export function normaliseBackgroundClosing(image: GrayImage): GrayImage {
     Math.min(60, Math.ceil(strokeWidth(normaliseBackground(image)) * 1.5)),
   );
   const paper = squareExtreme(squareExtreme(image, radius, true), radius, false);
+  // Every quotient of two grey levels, looked up at paper * 256 + level: no division a pixel.
+  const quotient = new Uint8Array(256 * 256).fill(255);
+  for (let p = 1; p < 256; p++)
+    for (let v = 0; v < 256; v++) quotient[(p << 8) | v] = Math.min(255, ((v * 255) / p + 0.5) | 0);
   const out = new Uint8Array(data.length);
-  for (let i = 0; i < data.length; i++) {
-    const p = paper.data[i]!;
-    out[i] = p === 0 ? 255 : Math.min(255, ((data[i]! * 255) / p + 0.5) | 0);
-  }
+  for (let i = 0; i < data.length; i++) out[i] = quotient[(paper.data[i]! << 8) | data[i]!]!;
   return { width, height, data: out };
 }
 
@@ -766,23 +786,35 @@ export function gaussianBlur(image: GrayImage, sigma: number): GrayImage {
     const row = y * width;
     for (let x = 0; x < width; x++) {
       let sum = 0;
-      for (let k = -r; k <= r; k++) {
-        const xx = x + k < 0 ? 0 : x + k >= width ? width - 1 : x + k;
-        sum += kernel[k + r]! * data[row + xx]!;
+      if (x >= r && x < width - r) {
+        // Away from the edges: no clamping in the inner loop.
+        for (let k = -r, at = row + x - r; k <= r; k++, at++) sum += kernel[k + r]! * data[at]!;
+      } else {
+        for (let k = -r; k <= r; k++) {
+          const xx = x + k < 0 ? 0 : x + k >= width ? width - 1 : x + k;
+          sum += kernel[k + r]! * data[row + xx]!;
+        }
       }
       across[row + x] = sum;
     }
   }
   const out = new Uint8Array(data.length);
-  for (let y = 0; y < height; y++)
+  for (let y = 0; y < height; y++) {
+    const inside = y >= r && y < height - r;
     for (let x = 0; x < width; x++) {
       let sum = 0;
-      for (let k = -r; k <= r; k++) {
-        const yy = y + k < 0 ? 0 : y + k >= height ? height - 1 : y + k;
-        sum += kernel[k + r]! * across[yy * width + x]!;
+      if (inside) {
+        for (let k = -r, at = (y - r) * width + x; k <= r; k++, at += width)
+          sum += kernel[k + r]! * across[at]!;
+      } else {
+        for (let k = -r; k <= r; k++) {
+          const yy = y + k < 0 ? 0 : y + k >= height ? height - 1 : y + k;
+          sum += kernel[k + r]! * across[yy * width + x]!;
+        }
       }
       out[y * width + x] = (sum + 0.5) | 0;
     }
+  }
   return { width, height, data: out };
 }
 
@@ -900,7 +932,7 @@ export interface PreparationSteps {
   mask: boolean;
   deskew: boolean;
   barcodes: boolean;
-  /** Scale factor for small images, 1 for none. */
+  /** Scale factor for small images, 1 for none; used where the print's height is not known. */
   upscale: number;
   /** Only images whose long side is at most this are scaled up. */
   upscaleBelow: number;
@@ -913,6 +945,8 @@ export interface PreparationSteps {
   sharpenMaxNoise: number;
   /** White point of the final level stretch, as a fraction from the darkest ink to the paper; 0 for none. */
   levels: number;
+  /** X-height in pixels the print is scaled to, 0 to leave its scale alone. */
+  textHeight: number;
 }
 
 export const ALL_STEPS: PreparationSteps = {
@@ -930,6 +964,7 @@ export const ALL_STEPS: PreparationSteps = {
   sharpenSigma: 1.5,
   sharpenMaxNoise: 6,
   levels: 0,
+  textHeight: 14,
 };
 
 /** Up to this noise (grey levels) the two-pass denoise serves; above it, the full one. */
@@ -955,6 +990,9 @@ export function prepareForRecognition(
     const box = brightPaperBox(gray);
     if (box) gray = cropTo(gray, box);
   }
+  const xHeight = steps.textHeight > 0 ? estimateXHeight(gray, estimateNoise(gray)) : null;
+  const scale = xHeight === null ? null : textScale(xHeight, steps.textHeight);
+  if (scale && scale.shrink < 1) gray = shrinkBy(gray, scale.shrink);
   if (steps.specks) gray = removeSpecks(gray);
   const noise = estimateNoise(gray);
   if (steps.denoise !== 'off') {
@@ -979,7 +1017,9 @@ export function prepareForRecognition(
   if (steps.sharpen > 0 && noise <= steps.sharpenMaxNoise)
     gray = unsharpMask(gray, steps.sharpenSigma, steps.sharpen);
   if (steps.upscale > 1 && Math.max(gray.width, gray.height) <= steps.upscaleBelow) {
-    gray = scaleBy(gray, steps.upscale);
+    // Grown no more than the print needs: every pixel more costs the recogniser time.
+    const grow = scale ? Math.min(steps.upscale, scale.grow) : steps.upscale;
+    if (grow > 1) gray = scaleBy(gray, grow);
   }
   if (steps.deskew) {
     const skew = estimateSkew(gray);
