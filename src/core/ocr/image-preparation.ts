@@ -106,19 +106,30 @@ function bilateralPass(
   const step = horizontal ? 1 : width;
   const length = horizontal ? width : height;
   for (let y = 0; y < height; y++) {
+    const rowInside = y >= r && y < height - r;
     for (let x = 0; x < width; x++) {
       const i = y * width + x;
       const offset = 255 - src[i]!;
-      const position = horizontal ? x : y;
-      const from = position < r ? -position : -r;
-      const to = position > length - 1 - r ? length - 1 - position : r;
       let sum = 0;
       let total = 0;
-      for (let k = from, at = i + from * step; k <= to; k++, at += step) {
-        const value = src[at]!;
-        const weight = weights[(k + r) * 512 + value + offset]!;
-        sum += weight * value;
-        total += weight;
+      if (horizontal ? x >= r && x < width - r : rowInside) {
+        // Away from the edges: the whole window, with no bounds to work out.
+        for (let k = 0, at = i - r * step; k <= 2 * r; k++, at += step) {
+          const value = src[at]!;
+          const weight = weights[k * 512 + value + offset]!;
+          sum += weight * value;
+          total += weight;
+        }
+      } else {
+        const position = horizontal ? x : y;
+        const from = position < r ? -position : -r;
+        const to = position > length - 1 - r ? length - 1 - position : r;
+        for (let k = from, at = i + from * step; k <= to; k++, at += step) {
+          const value = src[at]!;
+          const weight = weights[(k + r) * 512 + value + offset]!;
+          sum += weight * value;
+          total += weight;
+        }
       }
       out[i] = (sum / total + 0.5) | 0;
     }
@@ -161,6 +172,20 @@ export function bilateralFilter(
       const offset = 255 - data[y * width + x]!;
       let sum = 0;
       let total = 0;
+      if (y >= r && y < height - r && x >= r && x < width - r) {
+        // Away from the edges: the whole square, with no bounds to work out.
+        for (let dy = 0, k = 0; dy < side; dy++) {
+          const row = (y - r + dy) * width + x - r;
+          for (let dx = 0; dx < side; dx++, k++) {
+            const value = data[row + dx]!;
+            const weight = weights[k * 512 + value + offset]!;
+            sum += weight * value;
+            total += weight;
+          }
+        }
+        out[y * width + x] = (sum / total + 0.5) | 0;
+        continue;
+      }
       const x0 = Math.max(0, x - r);
       const x1 = Math.min(width - 1, x + r);
       for (let yy = y0; yy <= y1; yy++) {
@@ -303,6 +328,69 @@ function runningExtreme(
   }
 }
 
+/**
+ * The running maximum (or minimum) down the columns, as `runningExtreme` gives it, but visiting
+ * memory row by row (van Herk and Gil-Werman): the rows are cut into blocks as tall as the
+ * window, and a window, which covers the end of one block and the start of the next, takes
+ * the extreme of the two running extremes kept from the block's end and from its start.
+ */
+function columnExtreme(
+  src: Uint8Array,
+  out: Uint8Array,
+  width: number,
+  height: number,
+  radius: number,
+  max: boolean,
+): void {
+  const window = 2 * radius + 1;
+  // The rows padded with `radius` rows each side that never win.
+  const rows = height + 2 * radius;
+  const neutral = max ? 0 : 255;
+  const padded = new Uint8Array(rows * width).fill(neutral);
+  padded.set(src, radius * width);
+  const fromStart = new Uint8Array(rows * width);
+  const fromEnd = new Uint8Array(rows * width);
+  for (let y = 0; y < rows; y++) {
+    const row = y * width;
+    if (y % window === 0) fromStart.set(padded.subarray(row, row + width), row);
+    else if (max)
+      for (let x = row; x < row + width; x++) {
+        const a = fromStart[x - width]!;
+        const b = padded[x]!;
+        fromStart[x] = a > b ? a : b;
+      }
+    else
+      for (let x = row; x < row + width; x++) {
+        const a = fromStart[x - width]!;
+        const b = padded[x]!;
+        fromStart[x] = a < b ? a : b;
+      }
+  }
+  for (let y = rows - 1; y >= 0; y--) {
+    const row = y * width;
+    if (y === rows - 1 || (y + 1) % window === 0)
+      fromEnd.set(padded.subarray(row, row + width), row);
+    else if (max)
+      for (let x = row; x < row + width; x++) {
+        const a = fromEnd[x + width]!;
+        const b = padded[x]!;
+        fromEnd[x] = a > b ? a : b;
+      }
+    else
+      for (let x = row; x < row + width; x++) {
+        const a = fromEnd[x + width]!;
+        const b = padded[x]!;
+        fromEnd[x] = a < b ? a : b;
+      }
+  }
+  const reach = (window - 1) * width;
+  for (let i = 0; i < height * width; i++) {
+    const a = fromEnd[i]!;
+    const b = fromStart[i + reach]!;
+    out[i] = max ? (a > b ? a : b) : a < b ? a : b;
+  }
+}
+
 /** Grey-level dilation (`max`) or erosion with a square of side `2 * radius + 1`. */
 function squareExtreme(image: GrayImage, radius: number, max: boolean): GrayImage {
   const { width, height, data } = image;
@@ -310,7 +398,7 @@ function squareExtreme(image: GrayImage, radius: number, max: boolean): GrayImag
   const across = new Uint8Array(data.length);
   const out = new Uint8Array(data.length);
   runningExtreme(data, across, width, height, radius, true, max, queue);
-  runningExtreme(across, out, width, height, radius, false, max, queue);
+  columnExtreme(across, out, width, height, radius, max);
   return { width, height, data: out };
 }
 

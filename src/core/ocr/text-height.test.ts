@@ -21,7 +21,8 @@ function printedLines(xHeight: number, noise = 0): GrayImage {
   const ring = (left: number, top: number, w: number, h: number) => {
     for (let y = top; y < top + h; y++)
       for (let x = left; x < left + w; x++) {
-        const edge = y < top + stroke || y >= top + h - stroke || x < left + stroke || x >= left + w - stroke;
+        const edge =
+          y < top + stroke || y >= top + h - stroke || x < left + stroke || x >= left + w - stroke;
         if (edge) data[y * width + x] = 40;
       }
   };

@@ -14,7 +14,8 @@ const MAX_RUNS = 400_000;
 function darkMarks(image: GrayImage, contrast: number, smooth: boolean): Uint8Array {
   const { width, height, data } = image;
   const w1 = width + 1;
-  const integral = new Float64Array(w1 * (height + 1));
+  // Sums of grey levels above and left of each corner: 255 a pixel fits 32 bits to 8 million pixels.
+  const integral = new Int32Array(w1 * (height + 1));
   for (let y = 0; y < height; y++) {
     let row = 0;
     for (let x = 0; x < width; x++) {
@@ -22,25 +23,36 @@ function darkMarks(image: GrayImage, contrast: number, smooth: boolean): Uint8Ar
       integral[(y + 1) * w1 + x + 1] = integral[y * w1 + x + 1]! + row;
     }
   }
-  const boxMean = (x0: number, y0: number, x1: number, y1: number) =>
-    (integral[y1 * w1 + x1]! -
-      integral[y0 * w1 + x1]! -
-      integral[y1 * w1 + x0]! +
-      integral[y0 * w1 + x0]!) /
-    ((x1 - x0) * (y1 - y0));
   // Wider than any letter a label prints, so that the square around a stroke is mostly paper.
   const radius = Math.max(8, Math.round(Math.max(width, height) / 32));
   const marks = new Uint8Array(width * height);
   for (let y = 0; y < height; y++) {
-    const y0 = Math.max(0, y - radius);
-    const y1 = Math.min(height, y + radius + 1);
-    const s0 = Math.max(0, y - 1);
-    const s1 = Math.min(height, y + 2);
+    const top = Math.max(0, y - radius) * w1;
+    const bottom = Math.min(height, y + radius + 1) * w1;
+    const rowsAcross = bottom / w1 - top / w1;
+    const above = Math.max(0, y - 1) * w1;
+    const below = Math.min(height, y + 2) * w1;
+    const near = below / w1 - above / w1;
     for (let x = 0; x < width; x++) {
-      const around = boxMean(Math.max(0, x - radius), y0, Math.min(width, x + radius + 1), y1);
-      const value = smooth
-        ? boxMean(Math.max(0, x - 1), s0, Math.min(width, x + 2), s1)
-        : data[y * width + x]!;
+      const left = x > radius ? x - radius : 0;
+      const right = x + radius + 1 < width ? x + radius + 1 : width;
+      const around =
+        (integral[bottom + right]! -
+          integral[top + right]! -
+          integral[bottom + left]! +
+          integral[top + left]!) /
+        ((right - left) * rowsAcross);
+      let value: number = data[y * width + x]!;
+      if (smooth) {
+        const l = x > 0 ? x - 1 : 0;
+        const r = x + 2 < width ? x + 2 : width;
+        value =
+          (integral[below + r]! -
+            integral[above + r]! -
+            integral[below + l]! +
+            integral[above + l]!) /
+          ((r - l) * near);
+      }
       if (value < around - contrast && value < around * 0.85) marks[y * width + x] = 1;
     }
   }
