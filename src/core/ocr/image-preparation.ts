@@ -259,31 +259,44 @@ export function normaliseBackground(image: GrayImage): GrayImage {
   const cols = Math.ceil(width / block);
   const rows = Math.ceil(height / block);
   const peak = new Float32Array(cols * rows);
+  const cellOf = new Int32Array(width);
+  for (let x = 0; x < width; x++) cellOf[x] = Math.floor(x / block);
   for (let y = 0; y < height; y++) {
     const row = Math.floor(y / block) * cols;
-    for (let x = 0; x < width; x++) {
-      const cell = row + Math.floor(x / block);
-      const value = data[y * width + x]!;
+    for (let x = 0, i = y * width; x < width; x++, i++) {
+      const cell = row + cellOf[x]!;
+      const value = data[i]!;
       if (value > peak[cell]!) peak[cell] = value;
     }
   }
   const widened = neighbourhood(peak, cols, rows, 'max');
   const smooth = neighbourhood(widened, cols, rows, 'mean');
+  // Where each column falls between the grid's cells, worked out once for every row.
+  const left = new Int32Array(width);
+  const right = new Int32Array(width);
+  const across = new Float64Array(width);
+  for (let x = 0; x < width; x++) {
+    const gx = Math.min(cols - 1, Math.max(0, (x + 0.5) / block - 0.5));
+    left[x] = Math.floor(gx);
+    right[x] = Math.min(cols - 1, left[x]! + 1);
+    across[x] = gx - left[x]!;
+  }
   const out = new Uint8Array(width * height);
   for (let y = 0; y < height; y++) {
     const gy = Math.min(rows - 1, Math.max(0, (y + 0.5) / block - 0.5));
     const y0 = Math.floor(gy);
     const y1 = Math.min(rows - 1, y0 + 1);
     const fy = gy - y0;
-    for (let x = 0; x < width; x++) {
-      const gx = Math.min(cols - 1, Math.max(0, (x + 0.5) / block - 0.5));
-      const x0 = Math.floor(gx);
-      const x1 = Math.min(cols - 1, x0 + 1);
-      const fx = gx - x0;
-      const top = smooth[y0 * cols + x0]! * (1 - fx) + smooth[y0 * cols + x1]! * fx;
-      const bottom = smooth[y1 * cols + x0]! * (1 - fx) + smooth[y1 * cols + x1]! * fx;
+    const upper = y0 * cols;
+    const lower = y1 * cols;
+    for (let x = 0, i = y * width; x < width; x++, i++) {
+      const x0 = left[x]!;
+      const x1 = right[x]!;
+      const fx = across[x]!;
+      const top = smooth[upper + x0]! * (1 - fx) + smooth[upper + x1]! * fx;
+      const bottom = smooth[lower + x0]! * (1 - fx) + smooth[lower + x1]! * fx;
       const paper = Math.max(1, top * (1 - fy) + bottom * fy);
-      out[y * width + x] = Math.min(255, Math.round((data[y * width + x]! * 255) / paper));
+      out[i] = Math.min(255, Math.round((data[i]! * 255) / paper));
     }
   }
   return { width, height, data: out };
@@ -1035,6 +1048,8 @@ export interface PreparationSteps {
   levels: number;
   /** X-height in pixels the print is scaled to, 0 to leave its scale alone. */
   textHeight: number;
+  /** Small print grown only as far as `textHeight`, not by the whole of `upscale`. */
+  textGrow: boolean;
 }
 
 export const ALL_STEPS: PreparationSteps = {
@@ -1052,7 +1067,8 @@ export const ALL_STEPS: PreparationSteps = {
   sharpenSigma: 1.5,
   sharpenMaxNoise: 6,
   levels: 0,
-  textHeight: 14,
+  textHeight: 18,
+  textGrow: false,
 };
 
 /** Up to this noise (grey levels) the two-pass denoise serves; above it, the full one. */
@@ -1106,7 +1122,7 @@ export function prepareForRecognition(
     gray = unsharpMask(gray, steps.sharpenSigma, steps.sharpen);
   if (steps.upscale > 1 && Math.max(gray.width, gray.height) <= steps.upscaleBelow) {
     // Grown no more than the print needs: every pixel more costs the recogniser time.
-    const grow = scale ? Math.min(steps.upscale, scale.grow) : steps.upscale;
+    const grow = scale && steps.textGrow ? Math.min(steps.upscale, scale.grow) : steps.upscale;
     if (grow > 1) gray = scaleBy(gray, grow);
   }
   if (steps.deskew) {
