@@ -1,6 +1,7 @@
 import { deblurLabel } from './deblur';
 import { findLabelRegion, isolateLabel } from './label-region';
 import { straightenLabel } from './perspective-warp';
+import { estimateXHeight, shrinkBy, textScale } from './text-height';
 
 /** Decoded pixels, four bytes (RGBA) a pixel, rows top to bottom. */
 export interface RgbaImage {
@@ -82,34 +83,56 @@ const SPACE_WEIGHTS_1D = Float32Array.from({ length: 2 * BILATERAL_RADIUS + 1 },
   Math.exp(-((i - BILATERAL_RADIUS) ** 2) / (2 * BILATERAL_SIGMA_SPACE ** 2)),
 );
 
-/** One bilateral pass along rows (`step` 1) or columns (`step` the width). */
+/**
+ * The weight of neighbour `k` (in the order of `spaceWeights`) whose grey level is `d` above
+ * the centre's (-255 to 255), at `k * 512 + d + 255`: one lookup in the inner loop instead of
+ * two, a product and a branch. Kept in doubles, the very products the two lookups would give.
+ */
+function combinedWeights(spaceWeights: Float32Array, rangeWeights: Float32Array): Float64Array {
+  const table = new Float64Array(spaceWeights.length * 512);
+  for (let k = 0; k < spaceWeights.length; k++)
+    for (let d = -255; d <= 255; d++)
+      table[k * 512 + d + 255] = spaceWeights[k]! * rangeWeights[d < 0 ? -d : d]!;
+  return table;
+}
+
+/** One bilateral pass along rows (`horizontal`) or columns, both visited row by row. */
 function bilateralPass(
   src: Uint8Array,
   out: Uint8Array,
   width: number,
   height: number,
   horizontal: boolean,
-  rangeWeights: Float32Array,
+  weights: Float64Array,
 ): void {
   const r = BILATERAL_RADIUS;
   const step = horizontal ? 1 : width;
+  const length = horizontal ? width : height;
   for (let y = 0; y < height; y++) {
+    const rowInside = y >= r && y < height - r;
     for (let x = 0; x < width; x++) {
       const i = y * width + x;
-      const centre = src[i]!;
-      const position = horizontal ? x : y;
-      const length = horizontal ? width : height;
-      const from = Math.max(-r, -position);
-      const to = Math.min(r, length - 1 - position);
+      const offset = 255 - src[i]!;
       let sum = 0;
       let total = 0;
-      for (let k = from; k <= to; k++) {
-        const value = src[i + k * step]!;
-        const weight =
-          SPACE_WEIGHTS_1D[k + r]! *
-          rangeWeights[value > centre ? value - centre : centre - value]!;
-        sum += weight * value;
-        total += weight;
+      if (horizontal ? x >= r && x < width - r : rowInside) {
+        // Away from the edges: the whole window, with no bounds to work out.
+        for (let k = 0, at = i - r * step; k <= 2 * r; k++, at += step) {
+          const value = src[at]!;
+          const weight = weights[k * 512 + value + offset]!;
+          sum += weight * value;
+          total += weight;
+        }
+      } else {
+        const position = horizontal ? x : y;
+        const from = position < r ? -position : -r;
+        const to = position > length - 1 - r ? length - 1 - position : r;
+        for (let k = from, at = i + from * step; k <= to; k++, at += step) {
+          const value = src[at]!;
+          const weight = weights[(k + r) * 512 + value + offset]!;
+          sum += weight * value;
+          total += weight;
+        }
       }
       out[i] = (sum / total + 0.5) | 0;
     }
@@ -136,20 +159,36 @@ export function bilateralFilter(
     rangeWeights[d] = Math.exp(-(d * d) / (2 * sigmaRange * sigmaRange));
   const out = new Uint8Array(data.length);
   if (separable) {
+    const weights = combinedWeights(SPACE_WEIGHTS_1D, rangeWeights);
     const across = new Uint8Array(data.length);
-    bilateralPass(data, across, width, height, true, rangeWeights);
-    bilateralPass(across, out, width, height, false, rangeWeights);
+    bilateralPass(data, across, width, height, true, weights);
+    bilateralPass(across, out, width, height, false, weights);
     return { width, height, data: out };
   }
+  const weights = combinedWeights(SPACE_WEIGHTS, rangeWeights);
   const r = BILATERAL_RADIUS;
   const side = 2 * r + 1;
   for (let y = 0; y < height; y++) {
     const y0 = Math.max(0, y - r);
     const y1 = Math.min(height - 1, y + r);
     for (let x = 0; x < width; x++) {
-      const centre = data[y * width + x]!;
+      const offset = 255 - data[y * width + x]!;
       let sum = 0;
       let total = 0;
+      if (y >= r && y < height - r && x >= r && x < width - r) {
+        // Away from the edges: the whole square, with no bounds to work out.
+        for (let dy = 0, k = 0; dy < side; dy++) {
+          const row = (y - r + dy) * width + x - r;
+          for (let dx = 0; dx < side; dx++, k++) {
+            const value = data[row + dx]!;
+            const weight = weights[k * 512 + value + offset]!;
+            sum += weight * value;
+            total += weight;
+          }
+        }
+        out[y * width + x] = (sum / total + 0.5) | 0;
+        continue;
+      }
       const x0 = Math.max(0, x - r);
       const x1 = Math.min(width - 1, x + r);
       for (let yy = y0; yy <= y1; yy++) {
@@ -157,8 +196,7 @@ export function bilateralFilter(
         const wrow = (yy - y + r) * side - x + r;
         for (let xx = x0; xx <= x1; xx++) {
           const value = data[row + xx]!;
-          const diff = value > centre ? value - centre : centre - value;
-          const weight = SPACE_WEIGHTS[wrow + xx]! * rangeWeights[diff]!;
+          const weight = weights[(wrow + xx) * 512 + value + offset]!;
           sum += weight * value;
           total += weight;
         }
@@ -187,6 +225,11 @@ export function removeSpecks(image: GrayImage, margin = 24): GrayImage {
     for (let x = 1; x < width - 1; x++) {
       const i = y * width + x;
       const v = data[i]!;
+      // Nearly every pixel has a neighbour within the margin: ruled out on the first ones.
+      const left = data[i - 1]!;
+      if (left <= v + margin && left + margin >= v) continue;
+      const right = data[i + 1]!;
+      if (right <= v + margin && right + margin >= v) continue;
       let lo = 255;
       let hi = 0;
       let k = 0;
@@ -219,31 +262,44 @@ export function normaliseBackground(image: GrayImage): GrayImage {
   const cols = Math.ceil(width / block);
   const rows = Math.ceil(height / block);
   const peak = new Float32Array(cols * rows);
+  const cellOf = new Int32Array(width);
+  for (let x = 0; x < width; x++) cellOf[x] = Math.floor(x / block);
   for (let y = 0; y < height; y++) {
     const row = Math.floor(y / block) * cols;
-    for (let x = 0; x < width; x++) {
-      const cell = row + Math.floor(x / block);
-      const value = data[y * width + x]!;
+    for (let x = 0, i = y * width; x < width; x++, i++) {
+      const cell = row + cellOf[x]!;
+      const value = data[i]!;
       if (value > peak[cell]!) peak[cell] = value;
     }
   }
   const widened = neighbourhood(peak, cols, rows, 'max');
   const smooth = neighbourhood(widened, cols, rows, 'mean');
+  // Where each column falls between the grid's cells, worked out once for every row.
+  const left = new Int32Array(width);
+  const right = new Int32Array(width);
+  const across = new Float64Array(width);
+  for (let x = 0; x < width; x++) {
+    const gx = Math.min(cols - 1, Math.max(0, (x + 0.5) / block - 0.5));
+    left[x] = Math.floor(gx);
+    right[x] = Math.min(cols - 1, left[x]! + 1);
+    across[x] = gx - left[x]!;
+  }
   const out = new Uint8Array(width * height);
   for (let y = 0; y < height; y++) {
     const gy = Math.min(rows - 1, Math.max(0, (y + 0.5) / block - 0.5));
     const y0 = Math.floor(gy);
     const y1 = Math.min(rows - 1, y0 + 1);
     const fy = gy - y0;
-    for (let x = 0; x < width; x++) {
-      const gx = Math.min(cols - 1, Math.max(0, (x + 0.5) / block - 0.5));
-      const x0 = Math.floor(gx);
-      const x1 = Math.min(cols - 1, x0 + 1);
-      const fx = gx - x0;
-      const top = smooth[y0 * cols + x0]! * (1 - fx) + smooth[y0 * cols + x1]! * fx;
-      const bottom = smooth[y1 * cols + x0]! * (1 - fx) + smooth[y1 * cols + x1]! * fx;
+    const upper = y0 * cols;
+    const lower = y1 * cols;
+    for (let x = 0, i = y * width; x < width; x++, i++) {
+      const x0 = left[x]!;
+      const x1 = right[x]!;
+      const fx = across[x]!;
+      const top = smooth[upper + x0]! * (1 - fx) + smooth[upper + x1]! * fx;
+      const bottom = smooth[lower + x0]! * (1 - fx) + smooth[lower + x1]! * fx;
       const paper = Math.max(1, top * (1 - fy) + bottom * fy);
-      out[y * width + x] = Math.min(255, Math.round((data[y * width + x]! * 255) / paper));
+      out[i] = Math.min(255, Math.round((data[i]! * 255) / paper));
     }
   }
   return { width, height, data: out };
@@ -288,6 +344,69 @@ function runningExtreme(
   }
 }
 
+/**
+ * The running maximum (or minimum) down the columns, as `runningExtreme` gives it, but visiting
+ * memory row by row (van Herk and Gil-Werman): the rows are cut into blocks as tall as the
+ * window, and a window, which covers the end of one block and the start of the next, takes
+ * the extreme of the two running extremes kept from the block's end and from its start.
+ */
+function columnExtreme(
+  src: Uint8Array,
+  out: Uint8Array,
+  width: number,
+  height: number,
+  radius: number,
+  max: boolean,
+): void {
+  const window = 2 * radius + 1;
+  // The rows padded with `radius` rows each side that never win.
+  const rows = height + 2 * radius;
+  const neutral = max ? 0 : 255;
+  const padded = new Uint8Array(rows * width).fill(neutral);
+  padded.set(src, radius * width);
+  const fromStart = new Uint8Array(rows * width);
+  const fromEnd = new Uint8Array(rows * width);
+  for (let y = 0; y < rows; y++) {
+    const row = y * width;
+    if (y % window === 0) fromStart.set(padded.subarray(row, row + width), row);
+    else if (max)
+      for (let x = row; x < row + width; x++) {
+        const a = fromStart[x - width]!;
+        const b = padded[x]!;
+        fromStart[x] = a > b ? a : b;
+      }
+    else
+      for (let x = row; x < row + width; x++) {
+        const a = fromStart[x - width]!;
+        const b = padded[x]!;
+        fromStart[x] = a < b ? a : b;
+      }
+  }
+  for (let y = rows - 1; y >= 0; y--) {
+    const row = y * width;
+    if (y === rows - 1 || (y + 1) % window === 0)
+      fromEnd.set(padded.subarray(row, row + width), row);
+    else if (max)
+      for (let x = row; x < row + width; x++) {
+        const a = fromEnd[x + width]!;
+        const b = padded[x]!;
+        fromEnd[x] = a > b ? a : b;
+      }
+    else
+      for (let x = row; x < row + width; x++) {
+        const a = fromEnd[x + width]!;
+        const b = padded[x]!;
+        fromEnd[x] = a < b ? a : b;
+      }
+  }
+  const reach = (window - 1) * width;
+  for (let i = 0; i < height * width; i++) {
+    const a = fromEnd[i]!;
+    const b = fromStart[i + reach]!;
+    out[i] = max ? (a > b ? a : b) : a < b ? a : b;
+  }
+}
+
 /** Grey-level dilation (`max`) or erosion with a square of side `2 * radius + 1`. */
 function squareExtreme(image: GrayImage, radius: number, max: boolean): GrayImage {
   const { width, height, data } = image;
@@ -295,7 +414,7 @@ function squareExtreme(image: GrayImage, radius: number, max: boolean): GrayImag
   const across = new Uint8Array(data.length);
   const out = new Uint8Array(data.length);
   runningExtreme(data, across, width, height, radius, true, max, queue);
-  runningExtreme(across, out, width, height, radius, false, max, queue);
+  columnExtreme(across, out, width, height, radius, max);
   return { width, height, data: out };
 }
 
@@ -342,11 +461,12 @@ export function normaliseBackgroundClosing(image: GrayImage): GrayImage {
     Math.min(60, Math.ceil(strokeWidth(normaliseBackground(image)) * 1.5)),
   );
   const paper = squareExtreme(squareExtreme(image, radius, true), radius, false);
+  // Every quotient of two grey levels, looked up at paper * 256 + level: no division a pixel.
+  const quotient = new Uint8Array(256 * 256).fill(255);
+  for (let p = 1; p < 256; p++)
+    for (let v = 0; v < 256; v++) quotient[(p << 8) | v] = Math.min(255, ((v * 255) / p + 0.5) | 0);
   const out = new Uint8Array(data.length);
-  for (let i = 0; i < data.length; i++) {
-    const p = paper.data[i]!;
-    out[i] = p === 0 ? 255 : Math.min(255, ((data[i]! * 255) / p + 0.5) | 0);
-  }
+  for (let i = 0; i < data.length; i++) out[i] = quotient[(paper.data[i]! << 8) | data[i]!]!;
   return { width, height, data: out };
 }
 
@@ -770,23 +890,35 @@ export function gaussianBlur(image: GrayImage, sigma: number): GrayImage {
     const row = y * width;
     for (let x = 0; x < width; x++) {
       let sum = 0;
-      for (let k = -r; k <= r; k++) {
-        const xx = x + k < 0 ? 0 : x + k >= width ? width - 1 : x + k;
-        sum += kernel[k + r]! * data[row + xx]!;
+      if (x >= r && x < width - r) {
+        // Away from the edges: no clamping in the inner loop.
+        for (let k = -r, at = row + x - r; k <= r; k++, at++) sum += kernel[k + r]! * data[at]!;
+      } else {
+        for (let k = -r; k <= r; k++) {
+          const xx = x + k < 0 ? 0 : x + k >= width ? width - 1 : x + k;
+          sum += kernel[k + r]! * data[row + xx]!;
+        }
       }
       across[row + x] = sum;
     }
   }
   const out = new Uint8Array(data.length);
-  for (let y = 0; y < height; y++)
+  for (let y = 0; y < height; y++) {
+    const inside = y >= r && y < height - r;
     for (let x = 0; x < width; x++) {
       let sum = 0;
-      for (let k = -r; k <= r; k++) {
-        const yy = y + k < 0 ? 0 : y + k >= height ? height - 1 : y + k;
-        sum += kernel[k + r]! * across[yy * width + x]!;
+      if (inside) {
+        for (let k = -r, at = (y - r) * width + x; k <= r; k++, at += width)
+          sum += kernel[k + r]! * across[at]!;
+      } else {
+        for (let k = -r; k <= r; k++) {
+          const yy = y + k < 0 ? 0 : y + k >= height ? height - 1 : y + k;
+          sum += kernel[k + r]! * across[yy * width + x]!;
+        }
       }
       out[y * width + x] = (sum + 0.5) | 0;
     }
+  }
   return { width, height, data: out };
 }
 
@@ -904,7 +1036,7 @@ export interface PreparationSteps {
   mask: boolean;
   deskew: boolean;
   barcodes: boolean;
-  /** Scale factor for small images, 1 for none. */
+  /** Scale factor for small images, 1 for none; used where the print's height is not known. */
   upscale: number;
   /** Only images whose long side is at most this are scaled up. */
   upscaleBelow: number;
@@ -925,6 +1057,10 @@ export interface PreparationSteps {
   levels: number;
   /** Undo the blur of a measurably blurred photo, in place of the unsharp mask. */
   deblur: boolean;
+  /** X-height in pixels the print is scaled to, 0 to leave its scale alone. */
+  textHeight: number;
+  /** Small print grown only as far as `textHeight`, not by the whole of `upscale`. */
+  textGrow: boolean;
 }
 
 export const ALL_STEPS: PreparationSteps = {
@@ -946,6 +1082,8 @@ export const ALL_STEPS: PreparationSteps = {
   sharpenMaxNoise: 6,
   levels: 0,
   deblur: true,
+  textHeight: 18,
+  textGrow: false,
 };
 
 /** Up to this noise (grey levels) the two-pass denoise serves; above it, the full one. */
@@ -980,6 +1118,9 @@ export function prepareForRecognition(
     if (region) gray = isolateLabel(gray, region);
     else if (box) gray = cropTo(gray, box);
   }
+  const xHeight = steps.textHeight > 0 ? estimateXHeight(gray, estimateNoise(gray)) : null;
+  const scale = xHeight === null ? null : textScale(xHeight, steps.textHeight);
+  if (scale && scale.shrink < 1) gray = shrinkBy(gray, scale.shrink);
   if (steps.specks) gray = removeSpecks(gray);
   const noise = estimateNoise(gray);
   if (steps.denoise !== 'off') {
@@ -1007,7 +1148,9 @@ export function prepareForRecognition(
   else if (steps.sharpen > 0 && noise <= steps.sharpenMaxNoise)
     gray = unsharpMask(gray, steps.sharpenSigma, steps.sharpen);
   if (steps.upscale > 1 && Math.max(gray.width, gray.height) <= steps.upscaleBelow) {
-    gray = scaleBy(gray, steps.upscale);
+    // Grown no more than the print needs: every pixel more costs the recogniser time.
+    const grow = scale && steps.textGrow ? Math.min(steps.upscale, scale.grow) : steps.upscale;
+    if (grow > 1) gray = scaleBy(gray, grow);
   }
   if (steps.deskew) {
     const skew = estimateSkew(gray);
