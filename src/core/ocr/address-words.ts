@@ -1,0 +1,264 @@
+import { countryOfLine } from '@/core/address/countries';
+import { isLabelNoise } from '@/core/address/label-lines';
+import { isPostcodeOf, type CountryCode } from '@/core/address/postcode';
+import { readPlaceLine } from '@/core/address/read-label';
+
+// The English model has no "ß" and few of the letters of Polish, Spanish or Swedish: it reads
+// them as the nearest shapes it knows ("Hauptstralie", "Miinchen", "tédz"). Here such words are
+// put back, but only where the read word is no word of ours and one known word is that near.
+
+/** Lower case, without accents, and with the letters the model lacks in their plain spelling. */
+function fold(text: string): string {
+  return text
+    .toLowerCase()
+    .replace(/ß/g, 'ss')
+    .replace(/ł/g, 'l')
+    .replace(/ø/g, 'o')
+    .normalize('NFD')
+    .replace(/\p{M}/gu, '');
+}
+
+// Shapes the model takes for one another: a swap inside a group costs half an edit.
+const LOOK_ALIKE = ['li1|!tfj', 'o06ce', 'gcq9', 's5z2', 'b86', 'pf', 'rn', 'hk', 'ae'];
+// Two shapes read as one, or one as two: also half an edit.
+const SPLIT: Array<[string, string]> = [
+  ['ii', 'u'],
+  ['fi', 'n'],
+  ['ri', 'n'],
+  ['rn', 'm'],
+  ['cl', 'd'],
+  ['vv', 'w'],
+  ['ll', 'ss'],
+  ['li', 'ss'],
+  ['fi', 'ss'],
+  ['fl', 'ss'],
+  ['b', 'ss'],
+  ['8', 'ss'],
+  ['r', 'ss'],
+  ['f', 'ss'],
+];
+
+function substitution(a: string, b: string): number {
+  if (a === b) return 0;
+  return LOOK_ALIKE.some((group) => group.includes(a) && group.includes(b)) ? 0.5 : 1;
+}
+
+/** Edits from the read `a` to the known `b` (both folded), look-alike shapes at half cost. */
+export function lookAlikeDistance(a: string, b: string): number {
+  const rows = a.length + 1;
+  const cols = b.length + 1;
+  const d = new Float64Array(rows * cols);
+  for (let i = 0; i < rows; i++) d[i * cols] = i;
+  for (let j = 0; j < cols; j++) d[j] = j;
+  for (let i = 1; i < rows; i++) {
+    for (let j = 1; j < cols; j++) {
+      let best = Math.min(
+        d[(i - 1) * cols + j]! + 1,
+        d[i * cols + j - 1]! + 1,
+        d[(i - 1) * cols + j - 1]! + substitution(a[i - 1]!, b[j - 1]!),
+      );
+      for (const [read, meant] of SPLIT) {
+        const ri = i - read.length;
+        const mj = j - meant.length;
+        if (ri < 0 || mj < 0) continue;
+        if (a.slice(ri, i) === read && b.slice(mj, j) === meant)
+          best = Math.min(best, d[ri * cols + mj]! + 0.5);
+      }
+      d[i * cols + j] = best;
+    }
+  }
+  return d[rows * cols - 1]!;
+}
+
+// Towns, streets and names of the countries we serve that the model misreads for their
+// letters. Plain-lettered towns are here too where the model confuses their shapes.
+const WORDS: Partial<Record<CountryCode, readonly string[]>> = {
+  DE: [
+    'München',
+    'Köln',
+    'Düsseldorf',
+    'Nürnberg',
+    'Würzburg',
+    'Lübeck',
+    'Münster',
+    'Mülheim',
+    'Göttingen',
+    'Saarbrücken',
+    'Osnabrück',
+    'Fürth',
+    'Tübingen',
+    'Müller',
+    'Schäfer',
+    'Weiß',
+    'Groß',
+    'Krüger',
+    'Köhler',
+    'Schröder',
+    'Jäger',
+    'Möller',
+    'Jürgen',
+    'Günter',
+    'Günther',
+    'Jörg',
+    'Björn',
+  ],
+  PL: [
+    'Łódź',
+    'Kraków',
+    'Gdańsk',
+    'Wrocław',
+    'Poznań',
+    'Warszawa',
+    'Białystok',
+    'Toruń',
+    'Rzeszów',
+    'Częstochowa',
+    'Bydgoszcz',
+    'Szczecin',
+    'Katowice',
+    'Gdynia',
+    'Marszałkowska',
+    'Piotrkowska',
+    'Jerozolimskie',
+  ],
+  ES: ['Alcalá', 'Málaga', 'Córdoba', 'Cádiz', 'León', 'Logroño', 'Coruña'],
+  PT: ['João', 'São', 'Conceição'],
+  SE: ['Malmö', 'Göteborg', 'Västerås', 'Örebro', 'Linköping', 'Jönköping', 'Norrköping', 'Umeå'],
+  BE: ['Liège', 'Bruxelles', 'Antwerpen', 'Brugge', 'Namur', 'Charleroi', 'Leuven', 'Gent'],
+  NL: [
+    'Amsterdam',
+    'Rotterdam',
+    'Utrecht',
+    'Eindhoven',
+    'Groningen',
+    'Tilburg',
+    'Nijmegen',
+    'Haarlem',
+    'Maastricht',
+  ],
+  FR: ['Besançon', 'Orléans', 'Nîmes', 'Jaurès'],
+};
+
+// Country names as labels print them on a line of their own.
+const COUNTRY_LINES = [
+  'Deutschland',
+  'Germany',
+  'España',
+  'Spain',
+  'Nederland',
+  'Netherlands',
+  'Belgique',
+  'België',
+  'Belgium',
+  'France',
+  'Italia',
+  'Portugal',
+  'Polska',
+  'Poland',
+  'Sverige',
+  'Sweden',
+  'Ireland',
+  'United Kingdom',
+  'Canada',
+  'Australia',
+];
+
+/** In the case the read word is printed in: capitals, capitalised or as the word is. */
+function inCaseOf(read: string, word: string): string {
+  const letters = read.replace(/[^\p{L}]/gu, '');
+  if (letters.length > 1 && letters === letters.toUpperCase()) return word.toUpperCase();
+  return word;
+}
+
+/** The one known word within `limit` of the read one, or null (none, or two as near). */
+function nearestWord(read: string, words: readonly string[], limit: number): string | null {
+  const folded = fold(read);
+  if (folded.replace(/[^a-z]/g, '').length < 3) return null;
+  let best: string | null = null;
+  let bestCost = Infinity;
+  let tie = false;
+  for (const word of words) {
+    const known = fold(word).replace(/\s/g, '');
+    // A word that is already one of ours stays as it is read.
+    if (known === folded) return null;
+    const cost = lookAlikeDistance(folded, known);
+    if (cost < bestCost) [best, bestCost, tie] = [word, cost, false];
+    else if (cost === bestCost) tie = true;
+  }
+  return best && !tie && bestCost <= limit ? best : null;
+}
+
+// "ß" read as "li", "ll", "fi", "R", "B", "8" or dropped, at the end of a German street name.
+const STRASSE = /(\p{L}{2,})stra(?:li|ll|fi|fl|R|B|8)?e\b/giu;
+// "Avda." with its "d" read as "c" or "cl".
+const AVDA = /^Av(?:c|cl)a\./u;
+// "Constitución" with its "ó" read as "é": no Spanish word of ours ends in "-cién" but "recién".
+const CION = /(\p{L}{3,})cién\b/gu;
+// The "S" of a closing "St" read as "5", "8" or "B": "43rd 5t".
+const CLOSING_ST = /^(\d+\p{L}?\s.*\s)[58B]t(\.?)$/u;
+
+function streetWords(line: string): string {
+  return line
+    .replace(STRASSE, (whole, stem: string) =>
+      /strasse$/i.test(whole) ? whole : `${stem}${inCaseOf(whole, 'straße')}`,
+    )
+    .replace(AVDA, 'Avda.')
+    .replace(CION, (whole, stem: string) => (stem.toLowerCase() === 're' ? whole : `${stem}ción`))
+    .replace(CLOSING_ST, (_, before: string, dot: string) => `${before}St${dot}`);
+}
+
+/** The countries a text's lines name or whose postcodes they hold. */
+function countriesOf(lines: readonly string[]): Set<CountryCode> {
+  const found = new Set<CountryCode>();
+  for (const line of lines) {
+    const named = countryOfLine(line);
+    if (named) found.add(named);
+    const place = readPlaceLine(line);
+    if (place?.country) found.add(place.country);
+  }
+  return found;
+}
+
+/**
+ * The recognised text with the look-alike misreadings of address words put right: German
+ * street names and umlauts, Polish and Swedish letters, confused postcode characters, country
+ * names. A word changes only where one known word is that near and the read word is none.
+ */
+export function correctAddressWords(text: string): string {
+  const lines = text.split('\n').map(streetWords);
+  const countries = countriesOf(lines);
+  const known = [...countries].flatMap((country) => WORDS[country] ?? []);
+  return lines
+    .map((line) => {
+      const country = nearestWord(line.replace(/\s/g, ''), COUNTRY_LINES, 1);
+      if (country && /^[\p{L}\s]+$/u.test(line.trim()) && line.replace(/\s/g, '').length >= 6)
+        return inCaseOf(line, country);
+      let out = line;
+      const place = isLabelNoise(line) ? null : readPlaceLine(line);
+      // A town has no digits: "Tel: +48 790 766 997" ends in six digits, and is no PIN code.
+      if (place && !/\d/.test(place.city ?? '')) {
+        out = place.line;
+        // The town after its postcode: the postcode tells the country, so a nearer miss is
+        // still that country's town.
+        if (place.city && place.postcode) {
+          const towns = (Object.entries(WORDS) as Array<[CountryCode, string[]]>)
+            .filter(([code]) =>
+              place.country ? code === place.country : isPostcodeOf(place.postcode, code),
+            )
+            .flatMap(([, words]) => words);
+          const town = nearestWord(place.city, towns, 1);
+          if (town) {
+            const at = out.lastIndexOf(place.city);
+            if (at >= 0)
+              out =
+                out.slice(0, at) + inCaseOf(place.city, town) + out.slice(at + place.city.length);
+          }
+        }
+      }
+      return out.replace(/[\p{L}\d|!&+]+/gu, (word) => {
+        const fixed = nearestWord(word, known, 0.5);
+        return fixed ? inCaseOf(word, fixed) : word;
+      });
+    })
+    .join('\n');
+}
