@@ -16,6 +16,11 @@ describe('correctAddressWords', () => {
       'Lukas Weiß\nAm Markt 1\nDEUTSCHLAND',
     ],
     [
+      'a name, where the town is German',
+      'Maximilian Miiller\n50667 Koln',
+      'Maximilian Müller\n50667 Koln',
+    ],
+    [
       'a Polish town after its postcode',
       '90-001 tédz\n80-827 Gdafisk',
       '90-001 Łódź\n80-827 Gdańsk',
@@ -31,7 +36,7 @@ describe('correctAddressWords', () => {
       'Québec QC GIR 4PS\nToronto ON MSV 2T6',
       'Québec QC G1R 4P5\nToronto ON M5V 2T6',
     ],
-    ['a closing "St"', '3445 W 43rd 5t', '3445 W 43rd St'],
+    ['a closing "St"', '3445 W 43rd 5t\nS098 W 4th Bt', '3445 W 43rd St\nS098 W 4th St'],
   ])('puts right %s', (_, read, meant) => {
     expect(correctAddressWords(read)).toBe(meant);
   });

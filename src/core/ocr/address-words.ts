@@ -170,8 +170,14 @@ function inCaseOf(read: string, word: string): string {
   return word;
 }
 
+interface Nearest {
+  word: string;
+  /** The read word is this one, letters the model lacks aside. */
+  exact: boolean;
+}
+
 /** The one known word within `limit` of the read one, or null (none, or two as near). */
-function nearestWord(read: string, words: readonly string[], limit: number): string | null {
+function nearest(read: string, words: readonly string[], limit: number): Nearest | null {
   const folded = fold(read);
   if (folded.replace(/[^a-z]/g, '').length < 3) return null;
   let best: string | null = null;
@@ -179,13 +185,18 @@ function nearestWord(read: string, words: readonly string[], limit: number): str
   let tie = false;
   for (const word of words) {
     const known = fold(word).replace(/\s/g, '');
-    // A word that is already one of ours stays as it is read.
-    if (known === folded) return null;
+    if (known === folded) return { word, exact: true };
     const cost = lookAlikeDistance(folded, known);
     if (cost < bestCost) [best, bestCost, tie] = [word, cost, false];
     else if (cost === bestCost) tie = true;
   }
-  return best && !tie && bestCost <= limit ? best : null;
+  return best && !tie && bestCost <= limit ? { word: best, exact: false } : null;
+}
+
+/** The known word a misread one stands for; a word that is already one of ours stays. */
+function nearestWord(read: string, words: readonly string[], limit: number): string | null {
+  const found = nearest(read, words, limit);
+  return found && !found.exact ? found.word : null;
 }
 
 // "ß" read as "li", "ll", "fi", "R", "B", "8" or dropped, at the end of a German street name.
@@ -195,7 +206,7 @@ const AVDA = /^Av(?:c|cl)a\./u;
 // "Constitución" with its "ó" read as "é": no Spanish word of ours ends in "-cién" but "recién".
 const CION = /(\p{L}{3,})cién\b/gu;
 // The "S" of a closing "St" read as "5", "8" or "B": "43rd 5t".
-const CLOSING_ST = /^(\d+\p{L}?\s.*\s)[58B]t(\.?)$/u;
+const CLOSING_ST = /^([\dOoIlSB|]*\d[\dOoIlSB|]*\p{L}?\s.*\s)[58B$]t(\.?)$/u;
 
 function streetWords(line: string): string {
   return line
@@ -207,14 +218,47 @@ function streetWords(line: string): string {
     .replace(CLOSING_ST, (_, before: string, dot: string) => `${before}St${dot}`);
 }
 
-/** The countries a text's lines name or whose postcodes they hold. */
-function countriesOf(lines: readonly string[]): Set<CountryCode> {
+interface Place {
+  line: string;
+  postcode: string;
+  city: string | null;
+  country: CountryCode | null;
+  /** The known town the city stands for, and its country. */
+  town: { word: string; exact: boolean; country: CountryCode } | null;
+}
+
+/**
+ * A line naming a postcode and town, its postcode slips fixed, with the known town its city
+ * stands for: the postcode tells the country, so a nearer miss is still that country's town.
+ */
+function placeOf(line: string): Place | null {
+  const place = isLabelNoise(line) ? null : readPlaceLine(line);
+  // A town has no digits: "Tel: +48 790 766 997" ends in six digits, and is no PIN code.
+  if (!place || /\d/.test(place.city ?? '')) return null;
+  let town: Place['town'] = null;
+  if (place.city) {
+    const entries = (Object.entries(WORDS) as Array<[CountryCode, string[]]>).filter(([code]) =>
+      place.country ? code === place.country : isPostcodeOf(place.postcode, code),
+    );
+    const found = nearest(
+      place.city,
+      entries.flatMap(([, words]) => words),
+      1,
+    );
+    const country = found && entries.find(([, words]) => words.includes(found.word))?.[0];
+    if (found && country) town = { ...found, country };
+  }
+  return { ...place, town };
+}
+
+/** The countries a text's lines name or whose postcodes or towns they hold. */
+function countriesOf(places: ReadonlyArray<{ line: string; place: Place | null }>) {
   const found = new Set<CountryCode>();
-  for (const line of lines) {
+  for (const { line, place } of places) {
     const named = countryOfLine(line);
     if (named) found.add(named);
-    const place = readPlaceLine(line);
     if (place?.country) found.add(place.country);
+    if (place?.town) found.add(place.town.country);
   }
   return found;
 }
@@ -225,34 +269,24 @@ function countriesOf(lines: readonly string[]): Set<CountryCode> {
  * names. A word changes only where one known word is that near and the read word is none.
  */
 export function correctAddressWords(text: string): string {
-  const lines = text.split('\n').map(streetWords);
+  const lines = text
+    .split('\n')
+    .map(streetWords)
+    .map((line) => ({ line, place: placeOf(line) }));
   const countries = countriesOf(lines);
   const known = [...countries].flatMap((country) => WORDS[country] ?? []);
   return lines
-    .map((line) => {
+    .map(({ line, place }) => {
       const country = nearestWord(line.replace(/\s/g, ''), COUNTRY_LINES, 1);
       if (country && /^[\p{L}\s]+$/u.test(line.trim()) && line.replace(/\s/g, '').length >= 6)
         return inCaseOf(line, country);
       let out = line;
-      const place = isLabelNoise(line) ? null : readPlaceLine(line);
-      // A town has no digits: "Tel: +48 790 766 997" ends in six digits, and is no PIN code.
-      if (place && !/\d/.test(place.city ?? '')) {
+      if (place) {
         out = place.line;
-        // The town after its postcode: the postcode tells the country, so a nearer miss is
-        // still that country's town.
-        if (place.city && place.postcode) {
-          const towns = (Object.entries(WORDS) as Array<[CountryCode, string[]]>)
-            .filter(([code]) =>
-              place.country ? code === place.country : isPostcodeOf(place.postcode, code),
-            )
-            .flatMap(([, words]) => words);
-          const town = nearestWord(place.city, towns, 1);
-          if (town) {
-            const at = out.lastIndexOf(place.city);
-            if (at >= 0)
-              out =
-                out.slice(0, at) + inCaseOf(place.city, town) + out.slice(at + place.city.length);
-          }
+        const at = place.city ? out.lastIndexOf(place.city) : -1;
+        if (place.town && !place.town.exact && at >= 0) {
+          const city = place.city!;
+          out = out.slice(0, at) + inCaseOf(city, place.town.word) + out.slice(at + city.length);
         }
       }
       return out.replace(/[\p{L}\d|!&+]+/gu, (word) => {
