@@ -30,6 +30,11 @@ describe('correctAddressWords', () => {
       'Avca. de la Constitucién 45',
       'Avda. de la Constitución 45',
     ],
+    [
+      'a short town where its postcode names it',
+      '90-001 Lodi\n211 22 MALM',
+      '90-001 Łódź\n211 22 MALMÖ',
+    ],
     ['a country on its own line', 'ESFANA\nNed rland', 'ESPAÑA\nNederland'],
     [
       'postcode slips',
@@ -48,6 +53,7 @@ describe('correctAddressWords', () => {
     ['a German word ending in "-strafe"', 'Geldstrafe'],
     ['"recién"', 'Recién llegado'],
     ['a line too far from any country', 'Asuna'],
+    ['a short town one plain edit from a known one', '3600 Genk\n70-001 Lodi'],
   ])('keeps %s', (_, read) => {
     expect(correctAddressWords(read)).toBe(read);
   });

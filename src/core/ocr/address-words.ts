@@ -38,24 +38,27 @@ const SPLIT: Array<[string, string]> = [
   ['f', 'ss'],
 ];
 
-function substitution(a: string, b: string): number {
+function substitution(a: string, b: string, plain: number): number {
   if (a === b) return 0;
-  return LOOK_ALIKE.some((group) => group.includes(a) && group.includes(b)) ? 0.5 : 1;
+  return LOOK_ALIKE.some((group) => group.includes(a) && group.includes(b)) ? 0.5 : plain;
 }
 
-/** Edits from the read `a` to the known `b` (both folded), look-alike shapes at half cost. */
-export function lookAlikeDistance(a: string, b: string): number {
+/**
+ * Edits from the read `a` to the known `b` (both folded): look-alike shapes at half cost, any
+ * other edit at `plain`.
+ */
+export function lookAlikeDistance(a: string, b: string, plain = 1): number {
   const rows = a.length + 1;
   const cols = b.length + 1;
   const d = new Float64Array(rows * cols);
-  for (let i = 0; i < rows; i++) d[i * cols] = i;
-  for (let j = 0; j < cols; j++) d[j] = j;
+  for (let i = 0; i < rows; i++) d[i * cols] = i * plain;
+  for (let j = 0; j < cols; j++) d[j] = j * plain;
   for (let i = 1; i < rows; i++) {
     for (let j = 1; j < cols; j++) {
       let best = Math.min(
-        d[(i - 1) * cols + j]! + 1,
-        d[i * cols + j - 1]! + 1,
-        d[(i - 1) * cols + j - 1]! + substitution(a[i - 1]!, b[j - 1]!),
+        d[(i - 1) * cols + j]! + plain,
+        d[i * cols + j - 1]! + plain,
+        d[(i - 1) * cols + j - 1]! + substitution(a[i - 1]!, b[j - 1]!, plain),
       );
       for (const [read, meant] of SPLIT) {
         const ri = i - read.length;
@@ -90,7 +93,6 @@ const WORDS: Partial<Record<CountryCode, readonly string[]>> = {
     'Müller',
     'Schäfer',
     'Weiß',
-    'Groß',
     'Krüger',
     'Köhler',
     'Schröder',
@@ -183,10 +185,13 @@ function nearest(read: string, words: readonly string[], limit: number): Nearest
   let best: string | null = null;
   let bestCost = Infinity;
   let tie = false;
+  // In a short word one edit of another kind makes another word ("Genk" is not "Gent"): only
+  // look-alike shapes count there.
+  const plain = folded.length <= 4 ? 2 : 1;
   for (const word of words) {
     const known = fold(word).replace(/\s/g, '');
     if (known === folded) return { word, exact: true };
-    const cost = lookAlikeDistance(folded, known);
+    const cost = lookAlikeDistance(folded, known, plain);
     if (cost < bestCost) [best, bestCost, tie] = [word, cost, false];
     else if (cost === bestCost) tie = true;
   }
@@ -203,7 +208,8 @@ function nearestWord(read: string, words: readonly string[], limit: number): str
 const STRASSE = /(\p{L}{2,})stra(?:li|ll|fi|fl|R|B|8)?e\b/giu;
 // "Avda." with its "d" read as "c" or "cl".
 const AVDA = /^Av(?:c|cl)a\./u;
-// "Constitución" with its "ó" read as "é": no Spanish word of ours ends in "-cién" but "recién".
+// "Constitución" with its "ó" read as "é": no longer Spanish word ends in "-cién" ("recién" is
+// too short to match).
 const CION = /(\p{L}{3,})cién\b/gu;
 // The "S" of a closing "St" read as "5", "8" or "B": "43rd 5t".
 const CLOSING_ST = /^([\dOoIlSB|]*\d[\dOoIlSB|]*\p{L}?\s.*\s)[58B$]t(\.?)$/u;
@@ -214,8 +220,37 @@ function streetWords(line: string): string {
       /strasse$/i.test(whole) ? whole : `${stem}${inCaseOf(whole, 'straße')}`,
     )
     .replace(AVDA, 'Avda.')
-    .replace(CION, (whole, stem: string) => (stem.toLowerCase() === 're' ? whole : `${stem}ción`))
+    .replace(CION, '$1ción')
     .replace(CLOSING_ST, (_, before: string, dot: string) => `${before}St${dot}`);
+}
+
+// Where the postcode itself names the town: there a short town may be one plain edit off.
+const TOWN_AREAS: Record<string, RegExp> = {
+  Łódź: /^9[0-4]-/,
+  Kraków: /^3[01]-/,
+  Gdańsk: /^80-/,
+  Warszawa: /^0[0-4]-/,
+  Wrocław: /^5[0-4]-/,
+  Poznań: /^6[01]-/,
+  Malmö: /^21[1-7] /,
+  Göteborg: /^41[1-8] /,
+  München: /^8[01]\d{3}$/,
+  Köln: /^5[01]\d{3}$/,
+  Düsseldorf: /^40\d{3}$/,
+  Liège: /^40[0-3]\d$/,
+  Bruxelles: /^1[01]\d\d$/,
+  Gent: /^90[0-5]\d$/,
+};
+
+/** The town whose postcode area this is, if the read city is within one edit of it. */
+function townOfArea(city: string, postcode: string): Nearest | null {
+  for (const [town, area] of Object.entries(TOWN_AREAS)) {
+    if (!area.test(postcode)) continue;
+    const folded = fold(city);
+    if (folded.replace(/[^a-z]/g, '').length < 3) return null;
+    return lookAlikeDistance(folded, fold(town)) <= 1 ? { word: town, exact: false } : null;
+  }
+  return null;
 }
 
 interface Place {
@@ -240,11 +275,12 @@ function placeOf(line: string): Place | null {
     const entries = (Object.entries(WORDS) as Array<[CountryCode, string[]]>).filter(([code]) =>
       place.country ? code === place.country : isPostcodeOf(place.postcode, code),
     );
-    const found = nearest(
-      place.city,
-      entries.flatMap(([, words]) => words),
-      1,
-    );
+    const found =
+      nearest(
+        place.city,
+        entries.flatMap(([, words]) => words),
+        1,
+      ) ?? townOfArea(place.city, place.postcode);
     const country = found && entries.find(([, words]) => words.includes(found.word))?.[0];
     if (found && country) town = { ...found, country };
   }
