@@ -64,7 +64,7 @@ export function lookAlikeDistance(a: string, b: string, plain = 1): number {
         const ri = i - read.length;
         const mj = j - meant.length;
         if (ri < 0 || mj < 0) continue;
-        if (a.slice(ri, i) === read && b.slice(mj, j) === meant)
+        if (a.startsWith(read, ri) && b.startsWith(meant, mj))
           best = Math.min(best, d[ri * cols + mj]! + 0.5);
       }
       d[i * cols + j] = best;
@@ -172,6 +172,18 @@ function inCaseOf(read: string, word: string): string {
   return word;
 }
 
+const FOLDED = new Map<string, string>();
+
+/** A known word folded, spaces out; worked out once. */
+function foldedWord(word: string): string {
+  let known = FOLDED.get(word);
+  if (known === undefined) {
+    known = fold(word).replace(/\s/g, '');
+    FOLDED.set(word, known);
+  }
+  return known;
+}
+
 interface Nearest {
   word: string;
   /** The read word is this one, letters the model lacks aside. */
@@ -189,8 +201,10 @@ function nearest(read: string, words: readonly string[], limit: number): Nearest
   // look-alike shapes count there.
   const plain = folded.length <= 4 ? 2 : 1;
   for (const word of words) {
-    const known = fold(word).replace(/\s/g, '');
+    const known = foldedWord(word);
     if (known === folded) return { word, exact: true };
+    // Each look-alike swap changes the length by one at most: farther words need no table.
+    if (Math.abs(known.length - folded.length) > 2 * limit) continue;
     const cost = lookAlikeDistance(folded, known, plain);
     if (cost < bestCost) [best, bestCost, tie] = [word, cost, false];
     else if (cost === bestCost) tie = true;
