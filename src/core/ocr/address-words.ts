@@ -230,9 +230,7 @@ const CLOSING_ST = /^([\dOoIlSB|]*\d[\dOoIlSB|]*\p{L}?\s.*\s)[58B$]t(\.?)$/u;
 
 function streetWords(line: string): string {
   return line
-    .replace(STRASSE, (whole, stem: string) =>
-      /strasse$/i.test(whole) ? whole : `${stem}${inCaseOf(whole, 'straße')}`,
-    )
+    .replace(STRASSE, (whole, stem: string) => `${stem}${inCaseOf(whole, 'straße')}`)
     .replace(AVDA, 'Avda.')
     .replace(CION, '$1ción')
     .replace(CLOSING_ST, (_, before: string, dot: string) => `${before}St${dot}`);
