@@ -165,11 +165,12 @@ const COUNTRY_LINES = [
   'Australia',
 ];
 
-/** In the case the read word is printed in: capitals, capitalised or as the word is. */
+/** In the case the read word is printed in: capitals, or as the known word is written. */
 function inCaseOf(read: string, word: string): string {
-  const letters = read.replace(/[^\p{L}]/gu, '');
-  if (letters.length > 1 && letters === letters.toUpperCase()) return word.toUpperCase();
-  return word;
+  // Mostly capitals is capitals: a stray speck ("x ESPANA") or a slip ("MaLMO") aside.
+  const capitals = read.match(/\p{Lu}/gu)?.length ?? 0;
+  const small = read.match(/\p{Ll}/gu)?.length ?? 0;
+  return capitals > 1 && capitals > 2 * small ? word.toUpperCase() : word;
 }
 
 const FOLDED = new Map<string, string>();
