@@ -1,5 +1,6 @@
 import { createWorker, OEM, PSM, type WorkerOptions } from 'tesseract.js';
 import { relaxedSimd, simd } from 'wasm-feature-detect';
+import { correctAddressWords } from './address-words';
 import { readingText } from './reading-text';
 
 /** One printed line as the engine read it, with its mean word confidence (0 to 100). */
@@ -14,7 +15,8 @@ export interface RecognisedLine {
 export interface Recogniser {
   /**
    * The text of an encoded image (PNG, JPEG, BMP, PGM, ...): its printed lines in reading
-   * order, one a line, without the specks and stripes the engine read beside them.
+   * order, one a line, without the specks and stripes the engine read beside them, and with
+   * the engine's look-alike misreadings of address words put right.
    */
   recognize(image: Uint8Array): Promise<string>;
   /** Stops the recogniser and frees its worker. */
@@ -155,7 +157,7 @@ export function tesseractRecogniserFactory(
                     confidence: word.confidence,
                   })),
                 });
-          return readingText(lines);
+          return correctAddressWords(readingText(lines));
         } catch (reason) {
           throw asError(reason);
         }
