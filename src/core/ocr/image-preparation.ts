@@ -1,4 +1,5 @@
 import { deblurLabel } from './deblur';
+import { FAINT_PRINT, strengthenFaintPrint, type FaintPrintOptions } from './faint-print';
 import { findLabelRegion, isolateLabel } from './label-region';
 import { straightenLabel } from './perspective-warp';
 
@@ -925,6 +926,8 @@ export interface PreparationSteps {
   levels: number;
   /** Undo the blur of a measurably blurred photo, in place of the unsharp mask. */
   deblur: boolean;
+  /** Strengthen faded print (thermal labels); null for none. */
+  faintPrint: FaintPrintOptions | null;
 }
 
 export const ALL_STEPS: PreparationSteps = {
@@ -946,6 +949,7 @@ export const ALL_STEPS: PreparationSteps = {
   sharpenMaxNoise: 6,
   levels: 0,
   deblur: true,
+  faintPrint: FAINT_PRINT,
 };
 
 /** Up to this noise (grey levels) the two-pass denoise serves; above it, the full one. */
@@ -1014,6 +1018,7 @@ export function prepareForRecognition(
     if (skew !== 0) gray = rotate(gray, skew, medianLevel(gray));
   }
   if (steps.barcodes) gray = removeBarcodes(gray);
+  if (steps.faintPrint) gray = strengthenFaintPrint(gray, steps.faintPrint);
   if (steps.levels > 0) gray = stretchLevels(gray, steps.levels);
   return gray;
 }
