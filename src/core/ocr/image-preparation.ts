@@ -1,4 +1,5 @@
 import { deblurLabel } from './deblur';
+import { FAINT_PRINT, strengthenFaintPrint, type FaintPrintOptions } from './faint-print';
 import { findLabelRegion, isolateLabel } from './label-region';
 import { straightenLabel } from './perspective-warp';
 import { estimateXHeight, shrinkBy, textScale } from './text-height';
@@ -1061,6 +1062,8 @@ export interface PreparationSteps {
   textHeight: number;
   /** Small print grown only as far as `textHeight`, not by the whole of `upscale`. */
   textGrow: boolean;
+  /** Strengthen faded print (thermal labels); null for none. */
+  faintPrint: FaintPrintOptions | null;
 }
 
 export const ALL_STEPS: PreparationSteps = {
@@ -1084,6 +1087,7 @@ export const ALL_STEPS: PreparationSteps = {
   deblur: true,
   textHeight: 18,
   textGrow: false,
+  faintPrint: FAINT_PRINT,
 };
 
 /** Up to this noise (grey levels) the two-pass denoise serves; above it, the full one. */
@@ -1157,6 +1161,7 @@ export function prepareForRecognition(
     if (skew !== 0) gray = rotate(gray, skew, medianLevel(gray));
   }
   if (steps.barcodes) gray = removeBarcodes(gray);
+  if (steps.faintPrint) gray = strengthenFaintPrint(gray, steps.faintPrint);
   if (steps.levels > 0) gray = stretchLevels(gray, steps.levels);
   return gray;
 }
