@@ -125,12 +125,20 @@ test('mild labels in Chromium: crop confirm to text', async () => {
   await page.evaluate((b) => window.ocrScan(b), send(fixtures[0]!.bytes));
   await page.evaluate((b) => window.ocrPlain(b), send(fixtures[0]!.bytes));
   const app: { ms: number; cer: number }[] = [];
+  const changed: { ms: number; cer: number }[] = [];
   const plain: { ms: number; cer: number }[] = [];
-  for (const { bytes, truth } of fixtures) {
-    await page.evaluate(() => window.ocrOpenCrop());
+  const confirm = async (bytes: Uint8Array, opened?: Uint8Array) => {
+    await page.evaluate((b) => window.ocrOpenCrop(b), opened && send(opened));
     await page.waitForTimeout(CROP_SCREEN_MS);
-    const read = await page.evaluate((b) => window.ocrConfirmCrop(b), send(bytes));
+    return page.evaluate((b) => window.ocrConfirmCrop(b), send(bytes));
+  };
+  for (const { bytes, truth } of fixtures) {
+    // The crop left as it opens: the photo was cleaned up while the crop screen was open.
+    const read = await confirm(bytes, bytes);
     app.push({ ms: read.ms, cer: scoreAddress(read.text, truth.addressLines).cer });
+    // A changed crop is cleaned up after the confirm.
+    const moved = await confirm(bytes);
+    changed.push({ ms: moved.ms, cer: scoreAddress(moved.text, truth.addressLines).cer });
     const raw = await page.evaluate((b) => window.ocrPlain(b), send(bytes));
     plain.push({ ms: raw.ms, cer: scoreAddress(raw.text, truth.addressLines).cer });
   }
@@ -143,6 +151,7 @@ test('mild labels in Chromium: crop confirm to text', async () => {
       .padStart(5)} ms  read ≤5% ${rs.filter((r) => r.cer <= READ_WITHIN_CER).length}/${rs.length}`;
   console.log(
     `Mild labels in Chromium, ${fixtures.length} photos, ${CROP_SCREEN_MS} ms on the crop screen each\n` +
-      `${line('app: crop confirm to text', app)}\n${line('plain (engine started)', plain)}`,
+      `${line('app: crop left as it opens', app)}\n${line('app: crop changed', changed)}\n` +
+      line('plain (engine started)', plain),
   );
 });

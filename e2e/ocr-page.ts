@@ -29,7 +29,8 @@ declare global {
      */
     ocrScan(bytes: number[], options?: { raw?: boolean; warm?: boolean }): Promise<OcrPageResult>;
     /** The crop screen opens: the scan's service is made (and may start its recogniser). */
-    ocrOpenCrop(): void;
+    /** The crop screen opens on `bytes`, or on a photo whose crop will be changed. */
+    ocrOpenCrop(bytes?: number[]): void;
     /** The crop is confirmed: the service made at opening reads the bytes. */
     ocrConfirmCrop(bytes: number[]): Promise<{ text: string; ms: number }>;
     /** Plain tesseract.js on the bytes as they are, with an engine started beforehand. */
@@ -82,9 +83,9 @@ window.ocrScan = async (bytes, options = {}) => {
 document.body.dataset.ready = 'true';
 
 let cropService: OCRService | null = null;
-window.ocrOpenCrop = () => {
+window.ocrOpenCrop = (bytes) => {
   cropService = OCRFactory.create();
-  cropService.warmUp();
+  cropService.warmUp(bytes && new Uint8Array(bytes));
 };
 window.ocrConfirmCrop = async (bytes) => {
   const service = cropService ?? OCRFactory.create();

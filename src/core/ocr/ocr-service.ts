@@ -5,8 +5,11 @@ export interface OCRService {
    * `onProgress` receives the recogniser's progress from 0 to 1 while it works.
    */
   scan(imageBytes: Uint8Array, onProgress?: (fraction: number) => void): Promise<string>;
-  /** Gets the recogniser ready ahead of `scan`, e.g. while the driver crops. */
-  warmUp(): void;
+  /**
+   * Gets the recogniser ready ahead of `scan`, e.g. while the driver crops. Given the photo as
+   * the crop opens, it is cleaned up meanwhile too: a crop left as it opens is then read at once.
+   */
+  warmUp(imageBytes?: Uint8Array): void;
   /** Releases a recogniser that `warmUp` started and no `scan` used. */
   close(): Promise<void>;
 }

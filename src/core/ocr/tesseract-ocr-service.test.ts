@@ -148,6 +148,43 @@ describe('TesseractOCRService warm-up', () => {
     expect(steps.filter((s) => s.startsWith('create'))).toHaveLength(2);
   });
 
+  it.each([
+    ['left as it opened', [7, 8, 9], 1, 'recognize 8,9,10'],
+    ['changed', [7, 8], 2, 'recognize 8,9'],
+  ])(
+    'cleans the photo up while the crop is open; a crop %s is read from that',
+    async (_case, cropped, preparations, read) => {
+      const prepared: string[] = [];
+      const service = new TesseractOCRService(
+        fakeRecogniser(() => Promise.resolve('text')),
+        (bytes) => {
+          prepared.push(Array.from(bytes).join(','));
+          return prepare(bytes);
+        },
+        () => steps.push('prepare worker'),
+      );
+      service.warmUp(new Uint8Array([7, 8, 9]));
+      expect(prepared).toEqual(['7,8,9']);
+      await expect(service.scan(new Uint8Array(cropped))).resolves.toBe('text');
+      expect(prepared).toHaveLength(preparations);
+      expect(steps).toContain(read);
+      // The photo's clean-up stands in for the worker's warm-up.
+      expect(steps).not.toContain('prepare worker');
+    },
+  );
+
+  it('reads a photo afresh when its early clean-up failed, and reports the failure then', async () => {
+    let calls = 0;
+    const service = new TesseractOCRService(
+      fakeRecogniser(() => Promise.resolve('text')),
+      () => Promise.reject(new Error(`The image could not be read (${++calls})`)),
+      () => undefined,
+    );
+    service.warmUp(new Uint8Array([1]));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await expect(service.scan(new Uint8Array([1]))).rejects.toThrow('could not be read (2)');
+  });
+
   it('terminates a warmed-up recogniser that no scan used', async () => {
     const service = warmService();
     service.warmUp();

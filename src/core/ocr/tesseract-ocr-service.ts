@@ -20,8 +20,18 @@ export function joinLines(text: string): string {
 }
 
 /** Reads label text on the device with tesseract.js; each scan has its own recogniser. */
+/** Whether two encoded images are the same bytes. */
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 export class TesseractOCRService implements OCRService {
   private recogniser: Promise<Recogniser> | null = null;
+  /** The photo as the crop opened, and its clean-up, started by `warmUp`. */
+  private early: { bytes: Uint8Array; prepared: Promise<Uint8Array> } | null = null;
   private progress: ((fraction: number) => void) | undefined;
 
   constructor(
@@ -34,13 +44,21 @@ export class TesseractOCRService implements OCRService {
    * Starts this scan's recogniser (model loaded, engine warmed up) ahead of `scan`, so that the
    * scan is recognition alone. Failures surface in `scan`.
    */
-  warmUp(): void {
-    this.warmUpPreparation();
+  warmUp(imageBytes?: Uint8Array): void {
+    if (imageBytes) {
+      const prepared = this.prepareImage(imageBytes);
+      // A photo that cannot be read is reported by `scan`, when it is read again.
+      prepared.catch(() => undefined);
+      this.early = { bytes: imageBytes, prepared };
+    } else {
+      this.warmUpPreparation();
+    }
     void this.startRecogniser();
   }
 
   /** Terminates a recogniser started by `warmUp` that no scan used. */
   async close(): Promise<void> {
+    this.early = null;
     const started = this.recogniser;
     this.recogniser = null;
     if (!started) return;
@@ -62,9 +80,15 @@ export class TesseractOCRService implements OCRService {
     const fileSystem = platform.fileSystem;
     const path = `${await fileSystem.getTemporaryDirectory()}/ocr_${Date.now()}.png`;
     await fileSystem.writeAsBytes(path, imageBytes);
+    const early = this.early;
+    this.early = null;
     let input: Uint8Array;
     try {
-      input = await this.prepareImage(await fileSystem.readAsBytes(path));
+      const bytes = await fileSystem.readAsBytes(path);
+      // The crop was left as it opened: its clean-up has run while the driver looked at it.
+      input = await (early && sameBytes(early.bytes, bytes)
+        ? early.prepared.catch(() => this.prepareImage(bytes))
+        : this.prepareImage(bytes));
     } catch (error) {
       // An image that cannot be read needs no recogniser: a warmed-up one goes.
       await this.close().catch(() => undefined);

@@ -152,7 +152,7 @@ export function useScannerPageState(source: ImageSource, returnAfterSave = false
     async (imageBytes: Uint8Array): Promise<boolean> => {
       pickedRef.current = imageBytes;
       const ocr = OCRFactory.create();
-      ocr.warmUp();
+      ocr.warmUp(imageBytes);
       ocrRef.current = ocr;
       let cropped: Uint8Array | undefined;
       try {
