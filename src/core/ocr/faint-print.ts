@@ -1,15 +1,5 @@
+import { histogramOf, percentile } from './grey-levels';
 import type { GrayImage } from './image-preparation';
-
-/** The grey level below which `fraction` of the pixels lie. */
-function levelAt(histogram: Uint32Array, total: number, fraction: number): number {
-  const wanted = Math.max(1, Math.ceil(total * fraction));
-  let seen = 0;
-  for (let v = 0; v < 256; v++) {
-    seen += histogram[v]!;
-    if (seen >= wanted) return v;
-  }
-  return 255;
-}
 
 export interface FaintPrintOptions {
   /** Print whose darkest 2 % stand less than this below the paper counts as faint. */
@@ -71,13 +61,12 @@ export function strengthenFaintPrint(
   options: FaintPrintOptions = FAINT_PRINT,
 ): GrayImage {
   const { width, height, data } = image;
-  const histogram = new Uint32Array(256);
-  for (let i = 0; i < data.length; i++) histogram[data[i]!]!++;
-  const paper = levelAt(histogram, data.length, 0.5);
-  const ink = levelAt(histogram, data.length, 0.02);
+  const histogram = histogramOf(image);
+  const paper = percentile(histogram, data.length, 0.5);
+  const ink = percentile(histogram, data.length, 0.02);
   const contrast = paper - ink;
   if (contrast >= options.maxContrast || contrast < 16) return image;
-  const flat = ink - levelAt(histogram, data.length, 0.01) <= options.maxSpread;
+  const flat = ink - percentile(histogram, data.length, 0.01) <= options.maxSpread;
   let out = data;
   if (options.stretch && (flat || !options.stretchFlatOnly)) {
     const table = new Uint8Array(256);

@@ -1,5 +1,5 @@
 import type { GrayImage, RgbaImage } from './image-preparation';
-import { convexHull, polygonArea, type Point } from './polygon';
+import { centroidOf, convexHull, polygonArea, type Point } from './polygon';
 
 /** Where the label's paper lies in a photo, in the photo's pixels. */
 export interface LabelRegion {
@@ -169,14 +169,7 @@ function tightestRectangleArea(hull: readonly Point[]): number {
 
 /** A convex outline in reduced pixels pushed out by `by` of them, in the photo's pixels. */
 function pushOut(hull: readonly Point[], by: number, step: number): [number, number][] {
-  let cx = 0;
-  let cy = 0;
-  for (const [x, y] of hull) {
-    cx += x;
-    cy += y;
-  }
-  cx /= hull.length;
-  cy /= hull.length;
+  const [cx, cy] = centroidOf(hull);
   return hull.map(([x, y]) => {
     const k = 1 + by / (Math.hypot(x - cx, y - cy) || 1);
     return [(cx + (x - cx) * k + 0.5) * step, (cy + (y - cy) * k + 0.5) * step];
@@ -194,14 +187,7 @@ function continuesPastCorners(
   width: number,
   height: number,
 ): boolean {
-  let cx = 0;
-  let cy = 0;
-  for (const [x, y] of hull) {
-    cx += x;
-    cy += y;
-  }
-  cx /= hull.length;
-  cy /= hull.length;
+  const [cx, cy] = centroidOf(hull);
   const at = (x: number, y: number) => {
     const xi = Math.round(x);
     const yi = Math.round(y);

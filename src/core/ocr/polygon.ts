@@ -42,3 +42,14 @@ export function polygonArea(polygon: readonly Point[]): number {
   }
   return Math.abs(sum) / 2;
 }
+
+/** The mean of the points. */
+export function centroidOf(points: readonly Point[]): Point {
+  let x = 0;
+  let y = 0;
+  for (const [px, py] of points) {
+    x += px;
+    y += py;
+  }
+  return [x / points.length, y / points.length];
+}
