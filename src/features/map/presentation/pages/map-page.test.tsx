@@ -346,7 +346,8 @@ describe('MapPage', () => {
     const { container } = renderScreen(<MapPage latitude={0} longitude={0} />, fakes);
     const soon = { timeout: 3000 };
     await waitFor(() => expect(rowNames()).toEqual(['Far St', 'Near St', 'Mid St']), soon);
-    expect(markerTitles(container)).toHaveLength(3);
+    // The map draws its markers after the list: on a busy machine a moment later.
+    await waitFor(() => expect(markerTitles(container)).toHaveLength(3), soon);
     expect(screen.getByText('0 of 3 delivered')).toBeInTheDocument();
     expect(screen.queryByText(/^Location is off/)).toBeNull();
 
