@@ -37,7 +37,8 @@ export function ScreenAppBar({ title, subtitle, actions, prominent = false }: Sc
             {title}
           </Typography>
           {subtitle && (
-            <Typography variant="body2" sx={{ opacity: 0.9, lineHeight: 1.2 }}>
+            // Full strength: dimmed, it falls just short of 4.5:1 on the brand blue.
+            <Typography variant="body2" sx={{ lineHeight: 1.2 }}>
               {subtitle}
             </Typography>
           )}
