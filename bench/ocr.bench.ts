@@ -2,8 +2,8 @@
 // later scans, and the character error rate with and without the image clean-up. Then the hard
 // label photo set, by category: in Node for the whole set (the app's preparation against plain
 // recognition), and in Chromium the crop-confirm-to-text time of the mild photos.
-import { chromium, type Page } from '@playwright/test';
-import { createServer, type ViteDevServer } from 'vite';
+import type { Page } from '@playwright/test';
+import type { ViteDevServer } from 'vite';
 import { afterAll, beforeAll, test } from 'vitest';
 import {
   characterErrorRate,
@@ -22,38 +22,20 @@ import {
   readLabelSet,
   summarise,
 } from './support/label-ocr';
+import { median, openOcrPage, serveSources } from './support/browser';
 
 const WARM_RUNS = 5;
 const port = 4390 + Number(process.env.E2E_PORT_OFFSET ?? 0);
 let server: ViteDevServer;
 
 beforeAll(async () => {
-  // No watcher: other builds writing into the tree must not reload the page mid-scan.
-  server = await createServer({
-    configFile: 'vite.config.ts',
-    server: { port, strictPort: true, watch: null, hmr: false },
-  });
-  await server.listen();
+  server = await serveSources(port);
 });
 afterAll(async () => {
   await server.close();
 });
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-};
-
-async function openPage(): Promise<{ page: Page; close: () => Promise<void> }> {
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
-  });
-  const page = await browser.newPage();
-  await page.goto(`http://127.0.0.1:${port}/e2e/ocr-page.html`);
-  await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
-  return { page, close: () => browser.close() };
-}
+const openPage = () => openOcrPage(port);
 
 const scan = (page: Page, bytes: Uint8Array, raw: boolean): Promise<OcrPageResult> =>
   page.evaluate(([b, r]) => window.ocrScan(b, { raw: r }), [Array.from(bytes), raw] as const);

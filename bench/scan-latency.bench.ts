@@ -6,24 +6,19 @@
 // being its name up to the first "-". LABEL_CATEGORIES=mild,thermal keeps only those.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium } from '@playwright/test';
-import { createServer, type ViteDevServer } from 'vite';
+import type { ViteDevServer } from 'vite';
 import { afterAll, beforeAll, test } from 'vitest';
 import { LABEL_FIXTURES, readFixture } from '../src/core/ocr/testing/ocr-fixtures';
 import { readLabelFixtures } from '../src/core/ocr/testing/label-fixtures';
 import { scoreAddress } from '../src/core/ocr/testing/label-score';
 import type { OcrPageResult } from '../e2e/ocr-page';
-import { findChromium, median } from './support/browser';
+import { median, openOcrPage, serveSources } from './support/browser';
 
 const port = 4391 + Number(process.env.E2E_PORT_OFFSET ?? 0);
 let server: ViteDevServer;
 
 beforeAll(async () => {
-  server = await createServer({
-    configFile: 'vite.config.ts',
-    server: { port, strictPort: true, watch: null, hmr: false },
-  });
-  await server.listen();
+  server = await serveSources(port);
 });
 afterAll(async () => {
   await server.close();
@@ -62,10 +57,7 @@ function labels(): Label[] {
 }
 
 test('crop confirm to text in Chromium', async () => {
-  const browser = await chromium.launch({ executablePath: findChromium() });
-  const page = await browser.newPage();
-  await page.goto(`http://127.0.0.1:${port}/e2e/ocr-page.html`);
-  await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
+  const { page, close } = await openOcrPage(port);
   const scan = (bytes: Uint8Array, raw: boolean): Promise<OcrPageResult> =>
     page.evaluate(([b, r]) => window.ocrScan(b, { raw: r, warm: true }), [
       Array.from(bytes),
@@ -96,7 +88,7 @@ test('crop confirm to text in Chromium', async () => {
       );
     if (scoreAddress(plain.text, label.truth.split('\n')).cer <= 0.05) row.plainRead++;
   }
-  await browser.close();
+  await close();
   const lines = [...rows].map(
     ([category, r]) =>
       `${category.padEnd(12)} read ${r.read}/${r.n} (plain ${r.plainRead}/${r.n})  ` +

@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
-import { build, preview, type PreviewServer } from 'vite';
-import { chromium, type Browser } from '@playwright/test';
+import { build, createServer, preview, type PreviewServer, type ViteDevServer } from 'vite';
+import { chromium, type Browser, type Page } from '@playwright/test';
 
 /**
  * Builds the app into `outDir` with the given VITE_* settings and serves it on loopback. `mode`
@@ -21,6 +21,30 @@ export async function buildAndServe(
     process.env = saved;
   }
   return preview({ logLevel: 'error', build: { outDir }, preview: { port, strictPort: true } });
+}
+
+/**
+ * Serves the sources (no build) on loopback, for the benches that drive `e2e/ocr-page.html`.
+ * No watcher: other builds writing into the tree must not reload the page mid-scan.
+ */
+export async function serveSources(port: number): Promise<ViteDevServer> {
+  const server = await createServer({
+    configFile: 'vite.config.ts',
+    server: { port, strictPort: true, watch: null, hmr: false },
+  });
+  await server.listen();
+  return server;
+}
+
+/** A fresh Chromium on the OCR page of a `serveSources` server, once the page is ready. */
+export async function openOcrPage(
+  port: number,
+): Promise<{ page: Page; close: () => Promise<void> }> {
+  const browser = await chromium.launch({ executablePath: findChromium() });
+  const page = await browser.newPage();
+  await page.goto(`http://127.0.0.1:${port}/e2e/ocr-page.html`);
+  await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
+  return { page, close: () => browser.close() };
 }
 
 export function findChromium(): string {
