@@ -2,7 +2,7 @@ import { expect, test, type Page } from './support/csp-guard';
 import { buildDatabaseBytes } from '../src/platform/sqlite/node-sqlite-access';
 import { HomePage, OPEN_ELSEWHERE } from './support/pages/home-page';
 import { SettingsPage } from './support/pages/settings-page';
-import { insertStop, StopsControl } from './support/store-hook';
+import { StopsControl } from './support/store-hook';
 
 /** The page objects of one tab. */
 const tab = (page: Page) => ({ page, home: new HomePage(page), stops: new StopsControl(page) });
@@ -21,10 +21,18 @@ test('a second tab offers "Use here", takes the stops over, and the first tab st
   // The dashboard beneath keeps its own text for the failed counts.
   await expect(second.home.statisticsFailed).toBeAttached();
 
-  // A write issued just before the hand-over still lands, whole.
-  const lateWrite = insertStop(first.page, 'B', 3, 4).then(
-    () => 'saved',
-    (error: unknown) => String(error),
+  // A write issued just before the hand-over still lands, whole. It is issued inside the tab
+  // before "Use here" is pressed: a write that only reaches the tab after the hand-over is
+  // refused, as the end of this test shows.
+  await first.page.evaluate(() => {
+    const late = window as unknown as { lateWrite?: Promise<string> };
+    late.lateWrite = window.__zzStore.insert('B', 3, 4).then(
+      () => 'saved',
+      (error: unknown) => String(error),
+    );
+  });
+  const lateWrite = first.page.evaluate(
+    () => (window as unknown as { lateWrite: Promise<string> }).lateWrite,
   );
   await second.home.useHere();
   await expect(second.home.openElsewhere).toBeHidden({ timeout: 15_000 });
