@@ -102,29 +102,28 @@ function reduceRgb(image: RgbaImage, step: number) {
 function squareFilter(data: Uint8Array, width: number, height: number, r: number, max: boolean) {
   const across = new Uint8Array(data.length);
   const out = new Uint8Array(data.length);
-  const sign = max ? 1 : -1;
+  // The max and the min loops written out: a sign multiplied in a pixel costs more than the window.
   for (let y = 0; y < height; y++) {
     const row = y * width;
     for (let x = 0; x < width; x++) {
-      let v = data[row + x]!;
-      const end = Math.min(width - 1, x + r);
-      for (let k = Math.max(0, x - r); k <= end; k++) {
-        const w = data[row + k]!;
-        if ((w - v) * sign > 0) v = w;
-      }
+      const from = row + (x > r ? x - r : 0);
+      const end = row + (x + r < width ? x + r : width - 1);
+      let v = data[from]!;
+      if (max) for (let k = from + 1; k <= end; k++) v = data[k]! > v ? data[k]! : v;
+      else for (let k = from + 1; k <= end; k++) v = data[k]! < v ? data[k]! : v;
       across[row + x] = v;
     }
   }
   for (let y = 0; y < height; y++) {
-    const from = Math.max(0, y - r);
-    const to = Math.min(height - 1, y + r);
+    const from = (y > r ? y - r : 0) * width;
+    const to = (y + r < height ? y + r : height - 1) * width;
+    const row = y * width;
     for (let x = 0; x < width; x++) {
-      let v = across[y * width + x]!;
-      for (let k = from; k <= to; k++) {
-        const w = across[k * width + x]!;
-        if ((w - v) * sign > 0) v = w;
-      }
-      out[y * width + x] = v;
+      let v = across[from + x]!;
+      if (max)
+        for (let k = from + width + x; k <= to + x; k += width) v = across[k]! > v ? across[k]! : v;
+      else for (let k = from + width + x; k <= to + x; k += width) v = across[k]! < v ? across[k]! : v;
+      out[row + x] = v;
     }
   }
   return out;
@@ -135,9 +134,39 @@ function closing(data: Uint8Array, width: number, height: number, r: number) {
   return squareFilter(squareFilter(data, width, height, r, true), width, height, r, false);
 }
 
-function medianOf(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[sorted.length >> 1] ?? 0;
+/**
+ * The `k`-th smallest of `values` (0 the smallest), which it reorders: what sorting would put
+ * at `k`, found in linear time (Hoare's selection) instead of sorting tens of thousands of pixels.
+ */
+function kthSmallest(values: Float32Array | Float64Array, k: number): number {
+  let lo = 0;
+  let hi = values.length - 1;
+  while (hi > lo) {
+    const pivot = values[(lo + hi) >> 1]!;
+    let i = lo;
+    let j = hi;
+    while (i <= j) {
+      while (values[i]! < pivot) i++;
+      while (values[j]! > pivot) j--;
+      if (i <= j) {
+        const t = values[i]!;
+        values[i++] = values[j]!;
+        values[j--] = t;
+      }
+    }
+    if (k <= j) hi = j;
+    else if (k >= i) lo = i;
+    else break;
+  }
+  return values[k]!;
+}
+
+/** The upper median of `count` values computed by `value`. */
+function medianOf(count: number, value: (index: number) => number): number {
+  if (count === 0) return 0;
+  const values = new Float64Array(count);
+  for (let i = 0; i < count; i++) values[i] = value(i);
+  return kthSmallest(values, count >> 1);
 }
 
 /** The area of the smallest rectangle, at any angle, around a convex polygon. */
@@ -286,16 +315,16 @@ export function findLabelRegion(
         (luma[i - width - 1]! + 2 * luma[i - width]! + luma[i - width + 1]!);
       gradient[i] = Math.max(Math.abs(gx), Math.abs(gy)) / 4;
     }
-  const sortedLuma = Float32Array.from(luma).sort();
-  const brightest = sortedLuma[Math.floor(size * 0.99)]!;
+  const brightest = kthSmallest(Float32Array.from(luma), Math.floor(size * 0.99));
   const seeds: number[] = [];
   for (let i = 0; i < size; i++) if (luma[i]! >= brightest * 0.95) seeds.push(i);
-  const paperRed = medianOf(seeds.map((i) => redTint[i]!));
-  const paperBlue = medianOf(seeds.map((i) => blueTint[i]!));
+  const count = seeds.length;
+  const paperRed = medianOf(count, (k) => redTint[seeds[k]!]!);
+  const paperBlue = medianOf(count, (k) => blueTint[seeds[k]!]!);
   // Grain spreads the colour of paper too: the tolerance grows with the spread among the seeds.
   const spread = Math.max(
-    medianOf(seeds.map((i) => Math.abs(redTint[i]! - paperRed))),
-    medianOf(seeds.map((i) => Math.abs(blueTint[i]! - paperBlue))),
+    medianOf(count, (k) => Math.abs(redTint[seeds[k]!]! - paperRed)),
+    medianOf(count, (k) => Math.abs(blueTint[seeds[k]!]! - paperBlue)),
   );
   const maxTint = Math.max(options.maxTint, options.tintSpread * spread);
   const darkest = brightest * options.minBrightness;
@@ -414,8 +443,8 @@ export function findLabelRegion(
     if (filled / Math.max(1, hullArea) < options.minSolidity) continue;
     if (hullArea / Math.max(1, tightestRectangleArea(hull)) < options.minRectangularity) continue;
     if (continuesPastCorners(hull, luma, width, height)) continue;
-    const levels: number[] = [];
-    for (let i = 0; i < size; i++) if (piece[i] === candidate.id) levels.push(luma[i]!);
+    const levels = new Float32Array(candidate.count);
+    for (let i = 0, n = 0; i < size; i++) if (piece[i] === candidate.id) levels[n++] = luma[i]!;
     // Grown paper stops about a reduced pixel short of the sheet's blurred edge.
     const outline = pushOut(hull, options.grow, step);
     const inner = pushOut(hull, options.grow - options.edgeBand, step);
@@ -430,7 +459,7 @@ export function findLabelRegion(
         right: Math.min(image.width, Math.ceil(Math.max(...xs))),
         bottom: Math.min(image.height, Math.ceil(Math.max(...ys))),
       },
-      paper: Math.round(medianOf(levels)),
+      paper: Math.round(kthSmallest(levels, levels.length >> 1)),
     };
   }
   return null;
