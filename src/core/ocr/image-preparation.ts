@@ -1,6 +1,7 @@
 import { deblurLabel } from './deblur';
 import { histogramOf, percentile } from './grey-levels';
 import { FAINT_PRINT, strengthenFaintPrint, type FaintPrintOptions } from './faint-print';
+import { grainyLabelBox } from './grainy-label-crop';
 import { findLabelRegion, isolateLabel } from './label-region';
 import { straightenLabel } from './perspective-warp';
 import { estimateXHeight, shrinkBy, textScale } from './text-height';
@@ -1027,6 +1028,8 @@ export interface PreparationSteps {
   upscaleBelow: number;
   /** Crop a wide shot to the label's bright paper. */
   labelCrop: boolean;
+  /** Crop a grainy photo to the label's outline when nothing else found the label. */
+  grainyCrop: boolean;
   /** Warp a label photographed at a slant or turned to an upright rectangle. */
   perspective: boolean;
   /** Only outlines with a side at least this far (degrees) off level or plumb are warped. */
@@ -1061,6 +1064,7 @@ export const ALL_STEPS: PreparationSteps = {
   upscale: 1.5,
   upscaleBelow: 1000,
   labelCrop: true,
+  grainyCrop: true,
   perspective: true,
   perspectiveMinSlant: 6,
   labelRegion: true,
@@ -1105,6 +1109,10 @@ export function prepareForRecognition(
     const box = region ? null : brightPaperBox(gray);
     if (region) gray = isolateLabel(gray, region);
     else if (box) gray = cropTo(gray, box);
+    else if (steps.grainyCrop) {
+      const grainy = grainyLabelBox(image, gray, estimateNoise(gray));
+      if (grainy) gray = cropTo(gray, grainy);
+    }
   }
   const xHeight = steps.textHeight > 0 ? estimateXHeight(gray, estimateNoise(gray)) : null;
   const scale = xHeight === null ? null : textScale(xHeight, steps.textHeight);
