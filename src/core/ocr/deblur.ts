@@ -82,6 +82,58 @@ function convolveSeparable(
 }
 
 /**
+ * The image blurred again with `kernel`, as `convolveSeparable` gives it, but looked up pixel by
+ * pixel: only the few pixels beside the strongest edges are ever asked for, so the pass down the
+ * columns is worked out for them alone (and kept, as each is asked for up to four times).
+ */
+function reblurred(
+  src: Float32Array,
+  width: number,
+  height: number,
+  kernel: Float32Array,
+): (i: number) => number {
+  const r = (kernel.length - 1) >> 1;
+  const across = new Float32Array(src.length);
+  for (let y = 0; y < height; y++) {
+    const row = y * width;
+    for (let x = 0; x < width; x++) {
+      let sum = 0;
+      if (x >= r && x < width - r) {
+        const base = row + x - r;
+        for (let k = 0; k < kernel.length; k++) sum += kernel[k]! * src[base + k]!;
+      } else {
+        for (let k = -r; k <= r; k++) {
+          const xx = x + k < 0 ? 0 : x + k >= width ? width - 1 : x + k;
+          sum += kernel[k + r]! * src[row + xx]!;
+        }
+      }
+      across[row + x] = sum;
+    }
+  }
+  const value = new Float32Array(src.length);
+  const known = new Uint8Array(src.length);
+  return (i) => {
+    if (known[i]) return value[i]!;
+    const x = i % width;
+    const y = (i - x) / width;
+    let sum = 0;
+    if (y >= r && y < height - r) {
+      for (let k = 0, at = i - r * width; k < kernel.length; k++, at += width)
+        sum += kernel[k]! * across[at]!;
+    } else {
+      for (let k = -r; k <= r; k++) {
+        const yy = y + k < 0 ? 0 : y + k >= height ? height - 1 : y + k;
+        sum += kernel[k + r]! * across[yy * width + x]!;
+      }
+    }
+    known[i] = 1;
+    value[i] = sum;
+    // Rounded to single precision as the stored pass is.
+    return value[i]!;
+  };
+}
+
+/**
  * Estimates the blur from the edges of the print: at the sharpest point of an edge blurred with
  * deviation s, the gradient falls by sqrt(s² + b²) / s when the image is blurred again with b,
  * whatever the edge's contrast. The widths are gathered by the edge's orientation: a smear
@@ -98,8 +150,7 @@ export function estimateBlur(image: GrayImage): BlurEstimate {
   for (let y = 0; y < height; y++)
     for (let x = 0; x < width; x++)
       src[y * width + x] = image.data[(topRow + y) * image.width + left + x]!;
-  const again = new Float32Array(n);
-  convolveSeparable(src, again, new Float32Array(n), width, height, gaussianKernel(REBLUR));
+  const again = reblurred(src, width, height, gaussianKernel(REBLUR));
   const magnitude = new Float32Array(n);
   let top = 0;
   for (let y = 1; y < height - 1; y++)
@@ -128,8 +179,8 @@ export function estimateBlur(image: GrayImage): BlurEstimate {
       const sy = Math.round(gy / m);
       const step = sy * width + sx;
       if (magnitude[i + step]! > m || magnitude[i - step]! >= m) continue;
-      const ax = again[i + 1]! - again[i - 1]!;
-      const ay = again[i + width]! - again[i - width]!;
+      const ax = again(i + 1) - again(i - 1);
+      const ay = again(i + width) - again(i - width);
       const ratio = m / Math.max(1e-3, Math.sqrt(ax * ax + ay * ay));
       const spread = ratio > 1.02 ? REBLUR / Math.sqrt(ratio * ratio - 1) : 10;
       let theta = Math.atan2(gy, gx);

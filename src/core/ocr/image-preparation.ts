@@ -36,9 +36,14 @@ export function toGrayscale(image: RgbaImage): GrayImage {
   const { width, height, data } = image;
   const gray = new Uint8Array(width * height);
   for (let i = 0, p = 0; i < gray.length; i++, p += 4) {
-    // Transparent pixels count as white paper.
-    const alpha = data[p + 3]! / 255;
     const luma = 0.299 * data[p]! + 0.587 * data[p + 1]! + 0.114 * data[p + 2]!;
+    const a = data[p + 3]!;
+    if (a === 255) {
+      gray[i] = Math.round(luma);
+      continue;
+    }
+    // Transparent pixels count as white paper.
+    const alpha = a / 255;
     gray[i] = Math.round(luma * alpha + 255 * (1 - alpha));
   }
   return { width, height, data: gray };
@@ -111,34 +116,52 @@ function bilateralPass(
   const r = BILATERAL_RADIUS;
   const step = horizontal ? 1 : width;
   const length = horizontal ? width : height;
+  // Near the edges: the window cut short.
+  const edge = (i: number, position: number) => {
+    const offset = 255 - src[i]!;
+    const from = position < r ? -position : -r;
+    const to = position > length - 1 - r ? length - 1 - position : r;
+    let sum = 0;
+    let total = 0;
+    for (let k = from, at = i + from * step; k <= to; k++, at += step) {
+      const value = src[at]!;
+      const weight = weights[(k + r) * 512 + value + offset]!;
+      sum += weight * value;
+      total += weight;
+    }
+    out[i] = (sum / total + 0.5) | 0;
+  };
   for (let y = 0; y < height; y++) {
-    const rowInside = y >= r && y < height - r;
-    for (let x = 0; x < width; x++) {
-      const i = y * width + x;
+    const row = y * width;
+    if (!horizontal && (y < r || y >= height - r)) {
+      for (let x = 0; x < width; x++) edge(row + x, y);
+      continue;
+    }
+    const from = horizontal ? Math.min(r, width) : 0;
+    const to = horizontal ? Math.max(from, width - r) : width;
+    for (let x = 0; x < from; x++) edge(row + x, x);
+    // Away from the edges: the whole window of seven, written out (same sums, same order).
+    for (let i = row + from; i < row + to; i++) {
       const offset = 255 - src[i]!;
-      let sum = 0;
-      let total = 0;
-      if (horizontal ? x >= r && x < width - r : rowInside) {
-        // Away from the edges: the whole window, with no bounds to work out.
-        for (let k = 0, at = i - r * step; k <= 2 * r; k++, at += step) {
-          const value = src[at]!;
-          const weight = weights[k * 512 + value + offset]!;
-          sum += weight * value;
-          total += weight;
-        }
-      } else {
-        const position = horizontal ? x : y;
-        const from = position < r ? -position : -r;
-        const to = position > length - 1 - r ? length - 1 - position : r;
-        for (let k = from, at = i + from * step; k <= to; k++, at += step) {
-          const value = src[at]!;
-          const weight = weights[(k + r) * 512 + value + offset]!;
-          sum += weight * value;
-          total += weight;
-        }
-      }
+      const v0 = src[i - 3 * step]!;
+      const v1 = src[i - 2 * step]!;
+      const v2 = src[i - step]!;
+      const v3 = src[i]!;
+      const v4 = src[i + step]!;
+      const v5 = src[i + 2 * step]!;
+      const v6 = src[i + 3 * step]!;
+      const w0 = weights[v0 + offset]!;
+      const w1 = weights[512 + v1 + offset]!;
+      const w2 = weights[1024 + v2 + offset]!;
+      const w3 = weights[1536 + v3 + offset]!;
+      const w4 = weights[2048 + v4 + offset]!;
+      const w5 = weights[2560 + v5 + offset]!;
+      const w6 = weights[3072 + v6 + offset]!;
+      const sum = w0 * v0 + w1 * v1 + w2 * v2 + w3 * v3 + w4 * v4 + w5 * v5 + w6 * v6;
+      const total = w0 + w1 + w2 + w3 + w4 + w5 + w6;
       out[i] = (sum / total + 0.5) | 0;
     }
+    if (horizontal) for (let x = to; x < width; x++) edge(row + x, x);
   }
 }
 
@@ -309,46 +332,72 @@ export function normaliseBackground(image: GrayImage): GrayImage {
 }
 
 /**
- * Running maximum (or minimum) over a window of `2 * radius + 1` along one axis, in place of
- * `out`: O(1) a pixel whatever the radius, with a queue of candidate indices.
+ * Running maximum (or minimum) over a window of `2 * radius + 1` along each row, into `out`:
+ * O(1) a pixel whatever the radius (van Herk and Gil-Werman). The row, padded with `radius`
+ * values each side that never win, is cut into blocks as long as the window; a window covers
+ * the end of one block and the start of the next, and takes the extreme of the running extreme
+ * from that block's end and the one from the next block's start.
  */
-function runningExtreme(
+function rowExtreme(
   src: Uint8Array,
   out: Uint8Array,
   width: number,
   height: number,
   radius: number,
-  horizontal: boolean,
   max: boolean,
-  queue: Int32Array,
 ): void {
-  const lines = horizontal ? height : width;
-  const length = horizontal ? width : height;
-  const stride = horizontal ? 1 : width;
-  for (let line = 0; line < lines; line++) {
-    const base = horizontal ? line * width : line;
-    let head = 0;
-    let tail = 0;
-    for (let i = 0; i < length + radius; i++) {
-      if (i < length) {
-        const value = src[base + i * stride]!;
-        while (tail > head) {
-          const last = src[base + queue[tail - 1]! * stride]!;
-          if (max ? last <= value : last >= value) tail--;
-          else break;
+  const window = 2 * radius + 1;
+  const length = width + 2 * radius;
+  const padded = new Uint8Array(length).fill(max ? 0 : 255);
+  const fromStart = new Uint8Array(length);
+  const fromEnd = new Uint8Array(length);
+  for (let y = 0; y < height; y++) {
+    const row = y * width;
+    padded.set(src.subarray(row, row + width), radius);
+    if (max) {
+      for (let start = 0; start < length; start += window) {
+        const end = Math.min(length, start + window);
+        let a = (fromStart[start] = padded[start]!);
+        for (let j = start + 1; j < end; j++) {
+          const v = padded[j]!;
+          fromStart[j] = a = a < v ? v : a;
         }
-        queue[tail++] = i;
+        a = fromEnd[end - 1] = padded[end - 1]!;
+        for (let j = end - 2; j >= start; j--) {
+          const v = padded[j]!;
+          fromEnd[j] = a = a < v ? v : a;
+        }
       }
-      const centre = i - radius;
-      if (centre < 0) continue;
-      while (queue[head]! < centre - radius) head++;
-      out[base + centre * stride] = src[base + queue[head]! * stride]!;
+      for (let x = 0; x < width; x++) {
+        const a = fromEnd[x]!;
+        const b = fromStart[x + 2 * radius]!;
+        out[row + x] = a > b ? a : b;
+      }
+    } else {
+      for (let start = 0; start < length; start += window) {
+        const end = Math.min(length, start + window);
+        let a = (fromStart[start] = padded[start]!);
+        for (let j = start + 1; j < end; j++) {
+          const v = padded[j]!;
+          fromStart[j] = a = a > v ? v : a;
+        }
+        a = fromEnd[end - 1] = padded[end - 1]!;
+        for (let j = end - 2; j >= start; j--) {
+          const v = padded[j]!;
+          fromEnd[j] = a = a > v ? v : a;
+        }
+      }
+      for (let x = 0; x < width; x++) {
+        const a = fromEnd[x]!;
+        const b = fromStart[x + 2 * radius]!;
+        out[row + x] = a < b ? a : b;
+      }
     }
   }
 }
 
 /**
- * The running maximum (or minimum) down the columns, as `runningExtreme` gives it, but visiting
+ * The running maximum (or minimum) down the columns, as `rowExtreme` gives it along rows, visiting
  * memory row by row (van Herk and Gil-Werman): the rows are cut into blocks as tall as the
  * window, and a window, which covers the end of one block and the start of the next, takes
  * the extreme of the two running extremes kept from the block's end and from its start.
@@ -413,10 +462,9 @@ function columnExtreme(
 /** Grey-level dilation (`max`) or erosion with a square of side `2 * radius + 1`. */
 function squareExtreme(image: GrayImage, radius: number, max: boolean): GrayImage {
   const { width, height, data } = image;
-  const queue = new Int32Array(Math.max(width, height) + 1);
   const across = new Uint8Array(data.length);
   const out = new Uint8Array(data.length);
-  runningExtreme(data, across, width, height, radius, true, max, queue);
+  rowExtreme(data, across, width, height, radius, max);
   columnExtreme(across, out, width, height, radius, max);
   return { width, height, data: out };
 }
@@ -867,42 +915,52 @@ export function stretchLevels(image: GrayImage, whitePoint: number): GrayImage {
 export function gaussianBlur(image: GrayImage, sigma: number): GrayImage {
   const { width, height, data } = image;
   const r = Math.max(1, Math.ceil(2.5 * sigma));
-  const kernel = new Float32Array(2 * r + 1);
+  const side = 2 * r + 1;
+  const kernel = new Float32Array(side);
   let total = 0;
   for (let k = -r; k <= r; k++) total += kernel[k + r] = Math.exp(-(k * k) / (2 * sigma * sigma));
   for (let k = 0; k < kernel.length; k++) kernel[k]! /= total;
   const across = new Float32Array(data.length);
+  const clampedX = (row: number, x: number) => {
+    let sum = 0;
+    for (let k = -r; k <= r; k++) {
+      const xx = x + k < 0 ? 0 : x + k >= width ? width - 1 : x + k;
+      sum += kernel[k + r]! * data[row + xx]!;
+    }
+    across[row + x] = sum;
+  };
   for (let y = 0; y < height; y++) {
     const row = y * width;
-    for (let x = 0; x < width; x++) {
+    const from = Math.min(r, width);
+    const to = Math.max(from, width - r);
+    for (let x = 0; x < from; x++) clampedX(row, x);
+    // Away from the edges: no clamping in the inner loop.
+    for (let at = row + from - r; at < row + to - r; at++) {
       let sum = 0;
-      if (x >= r && x < width - r) {
-        // Away from the edges: no clamping in the inner loop.
-        for (let k = -r, at = row + x - r; k <= r; k++, at++) sum += kernel[k + r]! * data[at]!;
-      } else {
-        for (let k = -r; k <= r; k++) {
-          const xx = x + k < 0 ? 0 : x + k >= width ? width - 1 : x + k;
-          sum += kernel[k + r]! * data[row + xx]!;
-        }
-      }
-      across[row + x] = sum;
+      for (let k = 0; k < side; k++) sum += kernel[k]! * data[at + k]!;
+      across[at + r] = sum;
     }
+    for (let x = to; x < width; x++) clampedX(row, x);
   }
   const out = new Uint8Array(data.length);
   for (let y = 0; y < height; y++) {
-    const inside = y >= r && y < height - r;
+    const row = y * width;
+    if (y >= r && y < height - r) {
+      const first = (y - r) * width;
+      for (let x = 0; x < width; x++) {
+        let sum = 0;
+        for (let k = 0, at = first + x; k < side; k++, at += width) sum += kernel[k]! * across[at]!;
+        out[row + x] = (sum + 0.5) | 0;
+      }
+      continue;
+    }
     for (let x = 0; x < width; x++) {
       let sum = 0;
-      if (inside) {
-        for (let k = -r, at = (y - r) * width + x; k <= r; k++, at += width)
-          sum += kernel[k + r]! * across[at]!;
-      } else {
-        for (let k = -r; k <= r; k++) {
-          const yy = y + k < 0 ? 0 : y + k >= height ? height - 1 : y + k;
-          sum += kernel[k + r]! * across[yy * width + x]!;
-        }
+      for (let k = -r; k <= r; k++) {
+        const yy = y + k < 0 ? 0 : y + k >= height ? height - 1 : y + k;
+        sum += kernel[k + r]! * across[yy * width + x]!;
       }
-      out[y * width + x] = (sum + 0.5) | 0;
+      out[row + x] = (sum + 0.5) | 0;
     }
   }
   return { width, height, data: out };
