@@ -656,13 +656,21 @@ export function rotate(image: GrayImage, degrees: number, fill: number): GrayIma
   const cos = Math.cos(angle);
   const cx = width / 2;
   const cy = height / 2;
+  // Each column's share of the turn, worked out once for every row.
+  const columnCos = new Float64Array(width);
+  const columnSin = new Float64Array(width);
+  for (let x = 0; x < width; x++) {
+    columnCos[x] = (x - cx) * cos;
+    columnSin[x] = (x - cx) * sin;
+  }
   for (let y = 0; y < height; y++) {
     const dy = y - cy;
+    const rowSin = dy * sin;
+    const rowCos = dy * cos;
     for (let x = 0; x < width; x++) {
-      const dx = x - cx;
       // Where this output pixel comes from in the input.
-      const sx = dx * cos - dy * sin + cx;
-      const sy = dx * sin + dy * cos + cy;
+      const sx = columnCos[x]! - rowSin + cx;
+      const sy = columnSin[x]! + rowCos + cy;
       const x0 = Math.floor(sx);
       const y0 = Math.floor(sy);
       if (x0 < 0 || y0 < 0 || x0 >= width - 1 || y0 >= height - 1) {
@@ -696,27 +704,33 @@ export function removeBarcodes(image: GrayImage): GrayImage {
   const rows = Math.floor(height / CELL);
   if (cols === 0 || rows === 0) return image;
   const striped = new Uint8Array(cols * rows);
-  const level = inkLevel(image);
+  const histogram = histogramOf(image);
+  const paper = percentile(histogram, data.length, 0.5);
+  const level = Math.round((paper + percentile(histogram, data.length, 0.001)) / 2);
+  // Ink 1, paper 0, worked out once: each cell counts its changes both ways from it.
+  const dark = new Uint8Array(data.length);
+  for (let i = 0; i < data.length; i++) dark[i] = data[i]! < level ? 1 : 0;
   for (let r = 0; r < rows; r++) {
     for (let c = 0; c < cols; c++) {
       let rowChanges = 0;
       let colChanges = 0;
       let ink = 0;
       for (let y = r * CELL; y < (r + 1) * CELL; y++) {
-        let previous = data[y * width + c * CELL]! < level;
-        for (let x = c * CELL; x < (c + 1) * CELL; x++) {
-          const dark = data[y * width + x]! < level;
-          if (dark) ink++;
-          if (dark !== previous) rowChanges++;
-          previous = dark;
+        const start = y * width + c * CELL;
+        let previous = dark[start]!;
+        for (let i = start; i < start + CELL; i++) {
+          const d = dark[i]!;
+          ink += d;
+          rowChanges += d ^ previous;
+          previous = d;
         }
       }
       for (let x = c * CELL; x < (c + 1) * CELL; x++) {
-        let previous = data[r * CELL * width + x]! < level;
-        for (let y = r * CELL; y < (r + 1) * CELL; y++) {
-          const dark = data[y * width + x]! < level;
-          if (dark !== previous) colChanges++;
-          previous = dark;
+        let previous = dark[r * CELL * width + x]!;
+        for (let i = r * CELL * width + x; i < (r + 1) * CELL * width; i += width) {
+          const d = dark[i]!;
+          colChanges += d ^ previous;
+          previous = d;
         }
       }
       const pixels = CELL * CELL;
@@ -773,7 +787,6 @@ export function removeBarcodes(image: GrayImage): GrayImage {
         wipe[rr * cols + cc] = 1;
   }
   const out = data.slice();
-  const paper = medianLevel(image);
   for (let cell = 0; cell < wipe.length; cell++) {
     if (!wipe[cell]) continue;
     const r = Math.floor(cell / cols);
@@ -986,21 +999,31 @@ export function scaleBy(image: GrayImage, factor: number): GrayImage {
   const { width, height, data } = image;
   const w = Math.max(1, Math.round(width * factor));
   const h = Math.max(1, Math.round(height * factor));
+  // Where each new column falls between the old ones, worked out once for every row.
+  const left = new Int32Array(w);
+  const right = new Int32Array(w);
+  const across = new Float64Array(w);
+  for (let x = 0; x < w; x++) {
+    const sx = Math.min(width - 1, Math.max(0, (x + 0.5) / factor - 0.5));
+    left[x] = Math.floor(sx);
+    right[x] = Math.min(width - 1, left[x]! + 1);
+    across[x] = sx - left[x]!;
+  }
   const out = new Uint8Array(w * h);
   for (let y = 0; y < h; y++) {
     const sy = Math.min(height - 1, Math.max(0, (y + 0.5) / factor - 0.5));
     const y0 = Math.floor(sy);
     const y1 = Math.min(height - 1, y0 + 1);
     const fy = sy - y0;
-    for (let x = 0; x < w; x++) {
-      const sx = Math.min(width - 1, Math.max(0, (x + 0.5) / factor - 0.5));
-      const x0 = Math.floor(sx);
-      const x1 = Math.min(width - 1, x0 + 1);
-      const fx = sx - x0;
-      const top = data[y0 * width + x0]! + (data[y0 * width + x1]! - data[y0 * width + x0]!) * fx;
-      const bottom =
-        data[y1 * width + x0]! + (data[y1 * width + x1]! - data[y1 * width + x0]!) * fx;
-      out[y * w + x] = (top + (bottom - top) * fy + 0.5) | 0;
+    const upper = y0 * width;
+    const lower = y1 * width;
+    for (let x = 0, o = y * w; x < w; x++, o++) {
+      const x0 = left[x]!;
+      const x1 = right[x]!;
+      const fx = across[x]!;
+      const top = data[upper + x0]! + (data[upper + x1]! - data[upper + x0]!) * fx;
+      const bottom = data[lower + x0]! + (data[lower + x1]! - data[lower + x0]!) * fx;
+      out[o] = (top + (bottom - top) * fy + 0.5) | 0;
     }
   }
   return { width: w, height: h, data: out };

@@ -65,25 +65,30 @@ function reduceRgb(image: RgbaImage, step: number) {
   const w = Math.max(1, Math.floor(width / step));
   const h = Math.max(1, Math.floor(image.height / step));
   const sums = new Uint32Array(w * h * 3);
-  const column = new Int32Array(w * step);
-  for (let x = 0; x < column.length; x++) column[x] = ((x / step) | 0) * 3;
   for (let y = 0; y < h * step; y++) {
-    const base = ((y / step) | 0) * w * 3;
     let p = y * width * 4;
-    for (let x = 0; x < w * step; x++, p += 4) {
-      const i = base + column[x]!;
-      const a = data[p + 3]!;
-      if (a === 255) {
-        sums[i]! += data[p]!;
-        sums[i + 1]! += data[p + 1]!;
-        sums[i + 2]! += data[p + 2]!;
-      } else {
-        // Transparent pixels count as white paper.
-        const white = 255 - a;
-        sums[i]! += (data[p]! * a) / 255 + white;
-        sums[i + 1]! += (data[p + 1]! * a) / 255 + white;
-        sums[i + 2]! += (data[p + 2]! * a) / 255 + white;
+    for (let i = ((y / step) | 0) * w * 3, end = i + w * 3; i < end; i += 3) {
+      // A block's row summed in registers: whole grey levels, so the order of adding is free.
+      let red = 0;
+      let green = 0;
+      let blue = 0;
+      for (let k = 0; k < step; k++, p += 4) {
+        const a = data[p + 3]!;
+        if (a === 255) {
+          red += data[p]!;
+          green += data[p + 1]!;
+          blue += data[p + 2]!;
+        } else {
+          // Transparent pixels count as white paper.
+          const white = 255 - a;
+          sums[i]! += (data[p]! * a) / 255 + white;
+          sums[i + 1]! += (data[p + 1]! * a) / 255 + white;
+          sums[i + 2]! += (data[p + 2]! * a) / 255 + white;
+        }
       }
+      sums[i]! += red;
+      sums[i + 1]! += green;
+      sums[i + 2]! += blue;
     }
   }
   const n = step * step;
