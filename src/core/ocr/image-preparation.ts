@@ -933,6 +933,7 @@ export function gaussianBlur(image: GrayImage, sigma: number): GrayImage {
   let total = 0;
   for (let k = -r; k <= r; k++) total += kernel[k + r] = Math.exp(-(k * k) / (2 * sigma * sigma));
   for (let k = 0; k < kernel.length; k++) kernel[k]! /= total;
+  const [k0 = 0, k1 = 0, k2 = 0, k3 = 0, k4 = 0, k5 = 0, k6 = 0, k7 = 0, k8 = 0] = kernel;
   const across = new Float32Array(data.length);
   const clampedX = (row: number, x: number) => {
     let sum = 0;
@@ -948,11 +949,25 @@ export function gaussianBlur(image: GrayImage, sigma: number): GrayImage {
     const to = Math.max(from, width - r);
     for (let x = 0; x < from; x++) clampedX(row, x);
     // Away from the edges: no clamping in the inner loop.
-    for (let at = row + from - r; at < row + to - r; at++) {
-      let sum = 0;
-      for (let k = 0; k < side; k++) sum += kernel[k]! * data[at + k]!;
-      across[at + r] = sum;
-    }
+    if (side === 9)
+      // The unsharp mask's kernel, written out: the same products summed in the same order.
+      for (let at = row + from - r; at < row + to - r; at++)
+        across[at + r] =
+          k0 * data[at]! +
+          k1 * data[at + 1]! +
+          k2 * data[at + 2]! +
+          k3 * data[at + 3]! +
+          k4 * data[at + 4]! +
+          k5 * data[at + 5]! +
+          k6 * data[at + 6]! +
+          k7 * data[at + 7]! +
+          k8 * data[at + 8]!;
+    else
+      for (let at = row + from - r; at < row + to - r; at++) {
+        let sum = 0;
+        for (let k = 0; k < side; k++) sum += kernel[k]! * data[at + k]!;
+        across[at + r] = sum;
+      }
     for (let x = to; x < width; x++) clampedX(row, x);
   }
   const out = new Uint8Array(data.length);
@@ -960,6 +975,23 @@ export function gaussianBlur(image: GrayImage, sigma: number): GrayImage {
     const row = y * width;
     if (y >= r && y < height - r) {
       const first = (y - r) * width;
+      if (side === 9) {
+        const w = width;
+        for (let x = 0, at = first; x < width; x++, at++) {
+          const sum =
+            k0 * across[at]! +
+            k1 * across[at + w]! +
+            k2 * across[at + 2 * w]! +
+            k3 * across[at + 3 * w]! +
+            k4 * across[at + 4 * w]! +
+            k5 * across[at + 5 * w]! +
+            k6 * across[at + 6 * w]! +
+            k7 * across[at + 7 * w]! +
+            k8 * across[at + 8 * w]!;
+          out[row + x] = (sum + 0.5) | 0;
+        }
+        continue;
+      }
       for (let x = 0; x < width; x++) {
         let sum = 0;
         for (let k = 0, at = first + x; k < side; k++, at += width) sum += kernel[k]! * across[at]!;
