@@ -94,11 +94,25 @@ function reblurred(
 ): (i: number) => number {
   const r = (kernel.length - 1) >> 1;
   const across = new Float32Array(src.length);
+  const [k0 = 0, k1 = 0, k2 = 0, k3 = 0, k4 = 0, k5 = 0, k6 = 0, k7 = 0, k8 = 0] = kernel;
   for (let y = 0; y < height; y++) {
     const row = y * width;
     for (let x = 0; x < width; x++) {
       let sum = 0;
-      if (x >= r && x < width - r) {
+      if (kernel.length === 9 && x >= r && x < width - r) {
+        // The re-blur's nine taps written out: the same products summed in the same order.
+        const b = row + x - r;
+        sum =
+          k0 * src[b]! +
+          k1 * src[b + 1]! +
+          k2 * src[b + 2]! +
+          k3 * src[b + 3]! +
+          k4 * src[b + 4]! +
+          k5 * src[b + 5]! +
+          k6 * src[b + 6]! +
+          k7 * src[b + 7]! +
+          k8 * src[b + 8]!;
+      } else if (x >= r && x < width - r) {
         const base = row + x - r;
         for (let k = 0; k < kernel.length; k++) sum += kernel[k]! * src[base + k]!;
       } else {
