@@ -498,6 +498,17 @@ export function strokeWidth(image: GrayImage): number {
   return 256;
 }
 
+let quotientTable: Uint8Array | null = null;
+
+/** Every quotient of two grey levels, looked up at paper * 256 + level: no division a pixel. */
+function quotients(): Uint8Array {
+  if (quotientTable) return quotientTable;
+  const table = new Uint8Array(256 * 256).fill(255);
+  for (let p = 1; p < 256; p++)
+    for (let v = 0; v < 256; v++) table[(p << 8) | v] = Math.min(255, ((v * 255) / p + 0.5) | 0);
+  return (quotientTable = table);
+}
+
 /**
  * Evens out the paper by dividing each pixel by the paper's brightness around it, estimated by
  * a grey-level closing: the brightest value within a square wider than any stroke, then the
@@ -512,10 +523,7 @@ export function normaliseBackgroundClosing(image: GrayImage): GrayImage {
     Math.min(60, Math.ceil(strokeWidth(normaliseBackground(image)) * 1.5)),
   );
   const paper = squareExtreme(squareExtreme(image, radius, true), radius, false);
-  // Every quotient of two grey levels, looked up at paper * 256 + level: no division a pixel.
-  const quotient = new Uint8Array(256 * 256).fill(255);
-  for (let p = 1; p < 256; p++)
-    for (let v = 0; v < 256; v++) quotient[(p << 8) | v] = Math.min(255, ((v * 255) / p + 0.5) | 0);
+  const quotient = quotients();
   const out = new Uint8Array(data.length);
   for (let i = 0; i < data.length; i++) out[i] = quotient[(paper.data[i]! << 8) | data[i]!]!;
   return { width, height, data: out };
