@@ -143,7 +143,7 @@ function reblurred(
     known[i] = 1;
     value[i] = sum;
     // Rounded to single precision as the stored pass is.
-    return value[i]!;
+    return value[i];
   };
 }
 

@@ -13,7 +13,8 @@ function nightPhoto(grain: number): RgbaImage {
   let seed = 11;
   const gauss = () => {
     let sum = 0;
-    for (let k = 0; k < 4; k++) sum += (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
+    for (let k = 0; k < 4; k++)
+      sum += (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
     return (sum - 2) * Math.sqrt(3);
   };
   for (let y = 0; y < HEIGHT; y++)

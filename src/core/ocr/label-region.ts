@@ -127,7 +127,8 @@ function squareFilter(data: Uint8Array, width: number, height: number, r: number
       let v = across[from + x]!;
       if (max)
         for (let k = from + width + x; k <= to + x; k += width) v = across[k]! > v ? across[k]! : v;
-      else for (let k = from + width + x; k <= to + x; k += width) v = across[k]! < v ? across[k]! : v;
+      else
+        for (let k = from + width + x; k <= to + x; k += width) v = across[k]! < v ? across[k]! : v;
       out[row + x] = v;
     }
   }
