@@ -608,17 +608,19 @@ export function estimateSkew(image: GrayImage): number {
   const { width, height, data } = image;
   const step = Math.max(1, Math.ceil(Math.max(width, height) / SKEW_SIDE));
   const level = inkLevel(image);
-  const xs: number[] = [];
-  const ys: number[] = [];
+  let count = 0;
   for (let y = 0; y < height; y += step)
+    for (let x = 0; x < width; x += step) if (data[y * width + x]! < level) count++;
+  if (count < 20) return 0;
+  // The ink's positions from the centre, gathered straight into typed arrays.
+  const px = new Float32Array(count);
+  const py = new Float32Array(count);
+  for (let y = 0, n = 0; y < height; y += step)
     for (let x = 0; x < width; x += step)
       if (data[y * width + x]! < level) {
-        xs.push(x - width / 2);
-        ys.push(y - height / 2);
+        px[n] = x - width / 2;
+        py[n++] = y - height / 2;
       }
-  if (xs.length < 20) return 0;
-  const px = Float32Array.from(xs);
-  const py = Float32Array.from(ys);
   const diagonal = Math.ceil(Math.hypot(width, height) / step) + 2;
   const bins = new Float64Array(diagonal);
   const score = (degrees: number) => {
