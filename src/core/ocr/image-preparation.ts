@@ -10,7 +10,7 @@ import {
   SMALL_PRINT,
   type SmallPrintOptions,
 } from './small-print';
-import { estimateXHeight, shrinkBy, textScale } from './text-height';
+import { letterMarks, shrinkBy, textScale, xHeightOf } from './text-height';
 
 /** Decoded pixels, four bytes (RGBA) a pixel, rows top to bottom. */
 export interface RgbaImage {
@@ -1116,13 +1116,15 @@ export function prepareForRecognition(
     if (region) gray = isolateLabel(gray, region);
     else if (box) gray = cropTo(gray, box);
   }
-  const xHeight = steps.textHeight > 0 ? estimateXHeight(gray, estimateNoise(gray)) : null;
+  const cropNoise = estimateNoise(gray);
+  const marks = steps.textHeight > 0 || steps.smallPrint ? letterMarks(gray, cropNoise) : null;
+  const xHeight = steps.textHeight > 0 ? xHeightOf(marks) : null;
   const scale = xHeight === null ? null : textScale(xHeight, steps.textHeight);
   if (scale && scale.shrink < 1) gray = shrinkBy(gray, scale.shrink);
   // Small print is grown before the filters, which would smooth its strokes away.
-  const small = steps.smallPrint
-    ? smallPrintHeight(gray, estimateNoise(gray), steps.smallPrint)
-    : null;
+  const shrunk = scale !== null && scale.shrink < 1;
+  const small =
+    steps.smallPrint && !shrunk ? smallPrintHeight(marks, cropNoise, steps.smallPrint) : null;
   const enlarge = steps.smallPrint ? smallPrintFactor(small, gray, steps.smallPrint) : 1;
   if (enlarge > 1) gray = enlargeCubic(gray, enlarge);
   if (steps.specks) gray = removeSpecks(gray);

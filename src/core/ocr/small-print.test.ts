@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { GrayImage } from './image-preparation';
 import { enlargeCubic, SMALL_PRINT, smallPrintFactor, smallPrintHeight } from './small-print';
+import { letterMarks } from './text-height';
 
 /** Paper with lines of hollow letter-sized boxes, `letter` pixels tall, and barcode stripes below when asked. */
 function label(letter: number, { lines = 4, stripes = 0 } = {}): GrayImage {
@@ -24,18 +25,18 @@ function label(letter: number, { lines = 4, stripes = 0 } = {}): GrayImage {
 
 describe('smallPrintHeight', () => {
   it('measures small print, but not print of a common size', () => {
-    expect(smallPrintHeight(label(6), 0)).toBe(6);
-    expect(smallPrintHeight(label(16), 0)).toBeNull();
+    expect(smallPrintHeight(letterMarks(label(6)), 0)).toBe(6);
+    expect(smallPrintHeight(letterMarks(label(16)), 0)).toBeNull();
   });
 
   it('leaves barcode stripes out of the measure', () => {
     // Stripes alone, with too few letters beside them to tell the print's size.
-    expect(smallPrintHeight(label(6, { lines: 0, stripes: 40 }), 0)).toBeNull();
-    expect(smallPrintHeight(label(6, { lines: 2, stripes: 40 }), 0)).toBe(6);
+    expect(smallPrintHeight(letterMarks(label(6, { lines: 0, stripes: 40 })), 0)).toBeNull();
+    expect(smallPrintHeight(letterMarks(label(6, { lines: 2, stripes: 40 })), 0)).toBe(6);
   });
 
   it('leaves grainy photos alone', () => {
-    expect(smallPrintHeight(label(6), SMALL_PRINT.maxNoise + 1)).toBeNull();
+    expect(smallPrintHeight(letterMarks(label(6)), SMALL_PRINT.maxNoise + 1)).toBeNull();
   });
 });
 

@@ -1,5 +1,5 @@
 import type { GrayImage } from './image-preparation';
-import { letterMarks, matedMarks, type Mark } from './text-height';
+import { matedMarks, type Mark } from './text-height';
 
 export interface SmallPrintOptions {
   /** Print with an x-height below this many pixels counts as small. */
@@ -26,20 +26,19 @@ function isStripe(mark: Mark): boolean {
 }
 
 /**
- * The x-height of print that is small throughout, or null: of the letter-like marks with a mate
+ * The x-height of print that is small throughout, or null: of the image's letter-like marks
+ * (`letterMarks`, found in a photo with this much `noise`) with a mate
  * (barcode stripes left out), the shorter quarter gives the x-height, and the median must be
  * small too. Grain, blur and broken print split big letters into small marks, which pull the
  * shorter quarter down while the median stays with the letters; enlarging such a photo would
  * only cost time.
  */
 export function smallPrintHeight(
-  image: GrayImage,
+  marks: readonly Mark[] | null,
   noise: number,
   options: SmallPrintOptions = SMALL_PRINT,
 ): number | null {
-  if (noise > options.maxNoise) return null;
-  const marks = letterMarks(image, noise);
-  if (!marks) return null;
+  if (!marks || noise > options.maxNoise) return null;
   const heights = matedMarks(marks.filter((m) => m.ink >= 2 * m.height && !isStripe(m)))
     .map((m) => m.height)
     .sort((a, b) => a - b);
