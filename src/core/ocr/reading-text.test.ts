@@ -44,6 +44,11 @@ describe('readingText', () => {
       ['3:87 Camac:20 Street:15', 'Howrah:0 711101:0', 'NY:90 10001:95'],
       '3 Camac Street\nHowrah 711101\nNY 10001',
     ],
+    [
+      'keeps an unsure abbreviation that opens or ends a line',
+      ['C0.:0 Kerry:92 V92:92 H7R8:68', 'Sean:95 Walsh:96 Jr.:30', 'i.:20 Tralee:95'],
+      'C0. Kerry V92 H7R8\nSean Walsh Jr.\nTralee',
+    ],
     ['gives the empty text for nothing', [], ''],
   ])('%s', (_case, lines, text) => {
     expect(readingText(lines.map(line))).toBe(text);

@@ -10,9 +10,14 @@ const STRIPE_LETTERS = /[Il1i|!]/g;
 /** Below this word confidence a word of one or two characters is taken for a speck. */
 const SPECK_CONFIDENCE = 50;
 
+// A capital, a letter (or the nought the engine takes an "o" for) and a full stop: "Co.",
+// "St.", "Dr.". Addresses open lines with such abbreviations, which faint print reads unsure.
+const ABBREVIATION = /^\p{Lu}[\p{L}0]\.$/u;
+
 function isSpeck(word: { text: string; confidence: number }): boolean {
   const characters = word.text.match(LETTER_OR_DIGIT)?.length ?? 0;
-  return characters === 0 || (characters <= 2 && word.confidence < SPECK_CONFIDENCE);
+  if (characters === 0) return true;
+  return characters <= 2 && word.confidence < SPECK_CONFIDENCE && !ABBREVIATION.test(word.text);
 }
 
 function looksLikeStripes(line: string): boolean {
