@@ -3,6 +3,7 @@ import { histogramOf, percentile } from './grey-levels';
 import { FAINT_PRINT, strengthenFaintPrint, type FaintPrintOptions } from './faint-print';
 import { findLabelRegion, isolateLabel } from './label-region';
 import { straightenLabel } from './perspective-warp';
+import { isLitPartOfShadowedLabel } from './shadow-edge';
 import { estimateXHeight, shrinkBy, textScale } from './text-height';
 
 /** Decoded pixels, four bytes (RGBA) a pixel, rows top to bottom. */
@@ -1033,6 +1034,8 @@ export interface PreparationSteps {
   perspectiveMinSlant: number;
   /** Cut the label's sheet out by its colour and edges, painting out what is around it. */
   labelRegion: boolean;
+  /** Leave the photo whole when its bright paper is only the lit part of a shadowed label. */
+  shadowCut: boolean;
   /** Unsharp mask strength after the paper is evened out, 0 for none. */
   sharpen: number;
   sharpenSigma: number;
@@ -1064,6 +1067,7 @@ export const ALL_STEPS: PreparationSteps = {
   perspective: true,
   perspectiveMinSlant: 6,
   labelRegion: true,
+  shadowCut: true,
   sharpen: 2,
   sharpenSigma: 1.5,
   sharpenMaxNoise: 6,
@@ -1102,7 +1106,8 @@ export function prepareForRecognition(
   else if (steps.labelCrop) {
     const region = steps.labelRegion ? findLabelRegion(image) : null;
     isolated = region !== null;
-    const box = region ? null : brightPaperBox(gray);
+    let box = region ? null : brightPaperBox(gray);
+    if (box && steps.shadowCut && isLitPartOfShadowedLabel(gray, box)) box = null;
     if (region) gray = isolateLabel(gray, region);
     else if (box) gray = cropTo(gray, box);
   }
