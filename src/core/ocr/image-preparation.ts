@@ -2,6 +2,7 @@ import { deblurLabel } from './deblur';
 import { histogramOf, percentile } from './grey-levels';
 import { FAINT_PRINT, strengthenFaintPrint, type FaintPrintOptions } from './faint-print';
 import { findLabelRegion, isolateLabel } from './label-region';
+import { evenOutContrast, LOCAL_CONTRAST, type LocalContrastOptions } from './local-contrast';
 import { straightenLabel } from './perspective-warp';
 import { isLitPartOfShadowedLabel } from './shadow-edge';
 import { estimateXHeight, shrinkBy, textScale } from './text-height';
@@ -1036,6 +1037,8 @@ export interface PreparationSteps {
   labelRegion: boolean;
   /** Leave the photo whole when its bright paper is only the lit part of a shadowed label. */
   shadowCut: boolean;
+  /** Deepen print a glare spot has washed out to the rest of the label's; null for none. */
+  localContrast: LocalContrastOptions | null;
   /** Unsharp mask strength after the paper is evened out, 0 for none. */
   sharpen: number;
   sharpenSigma: number;
@@ -1068,6 +1071,7 @@ export const ALL_STEPS: PreparationSteps = {
   perspectiveMinSlant: 6,
   labelRegion: true,
   shadowCut: true,
+  localContrast: LOCAL_CONTRAST,
   sharpen: 2,
   sharpenSigma: 1.5,
   sharpenMaxNoise: 6,
@@ -1124,6 +1128,7 @@ export function prepareForRecognition(
       steps.denoise === 'full' ? false : noise <= SEPARABLE_NOISE,
     );
   }
+  const unevened = gray;
   gray =
     steps.background === 'closing' ? normaliseBackgroundClosing(gray) : normaliseBackground(gray);
   const blank =
@@ -1134,6 +1139,7 @@ export function prepareForRecognition(
         : false;
   if (blank) return { ...gray, data: new Uint8Array(gray.data.length).fill(255) };
   if (steps.mask && !isolated) gray = maskGrainyBackground(gray);
+  if (steps.localContrast) gray = evenOutContrast(gray, unevened, steps.localContrast);
   // A blurred photo has its blur undone, a sharp one is sharpened; both at the photo's own
   // scale, before any upscale: the same reads, fewer blank ones.
   const deblurred = steps.deblur ? deblurLabel(gray) : null;
