@@ -4,7 +4,7 @@ import { FAINT_PRINT, strengthenFaintPrint, type FaintPrintOptions } from './fai
 import { findLabelRegion, isolateLabel } from './label-region';
 import { evenOutContrast, LOCAL_CONTRAST, type LocalContrastOptions } from './local-contrast';
 import { straightenLabel } from './perspective-warp';
-import { isLitPartOfShadowedLabel } from './shadow-edge';
+import { boxAcrossShadow } from './shadow-edge';
 import { estimateXHeight, shrinkBy, textScale } from './text-height';
 
 /** Decoded pixels, four bytes (RGBA) a pixel, rows top to bottom. */
@@ -1035,7 +1035,7 @@ export interface PreparationSteps {
   perspectiveMinSlant: number;
   /** Cut the label's sheet out by its colour and edges, painting out what is around it. */
   labelRegion: boolean;
-  /** Leave the photo whole when its bright paper is only the lit part of a shadowed label. */
+  /** Grow the bright-paper crop across a hard shadow's edge that cuts the label. */
   shadowCut: boolean;
   /** Deepen print a glare spot has washed out to the rest of the label's; null for none. */
   localContrast: LocalContrastOptions | null;
@@ -1111,7 +1111,7 @@ export function prepareForRecognition(
     const region = steps.labelRegion ? findLabelRegion(image) : null;
     isolated = region !== null;
     let box = region ? null : brightPaperBox(gray);
-    if (box && steps.shadowCut && isLitPartOfShadowedLabel(gray, box)) box = null;
+    if (box && steps.shadowCut) box = boxAcrossShadow(gray, box) ?? box;
     if (region) gray = isolateLabel(gray, region);
     else if (box) gray = cropTo(gray, box);
   }

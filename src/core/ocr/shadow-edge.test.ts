@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { brightPaperBox, type GrayImage } from './image-preparation';
-import { isLitPartOfShadowedLabel } from './shadow-edge';
+import { boxAcrossShadow } from './shadow-edge';
 
 /**
  * A 640×480 photo of a white label (with a few lines of print) on grey board; `shadow` darkens
@@ -34,27 +34,33 @@ function labelPhoto({
   return { width, height, data };
 }
 
-describe('isLitPartOfShadowedLabel', () => {
-  it('tells a hard shadow across label and board from a label lit all over', () => {
+describe('boxAcrossShadow', () => {
+  it('grows the cut across a hard shadow over label and board, not on a label lit all over', () => {
     const shadowed = labelPhoto({ shadow: 0.4 });
     const box = brightPaperBox(shadowed);
     // The bright-paper crop alone would keep only the lit half of the label.
     expect(box).not.toBeNull();
     expect(box!.right).toBeLessThan(420);
-    expect(isLitPartOfShadowedLabel(shadowed, box!)).toBe(true);
+    // Grown across the shadow's edge, the cut holds the whole label again.
+    const grown = boxAcrossShadow(shadowed, box!)!;
+    expect(grown).not.toBeNull();
+    expect(grown.left).toBeLessThanOrEqual(160);
+    expect(grown.top).toBeLessThanOrEqual(120);
+    expect(grown.right).toBeGreaterThanOrEqual(480);
+    expect(grown.bottom).toBeGreaterThanOrEqual(360);
 
     const lit = labelPhoto();
-    expect(isLitPartOfShadowedLabel(lit, brightPaperBox(lit)!)).toBe(false);
+    expect(boxAcrossShadow(lit, brightPaperBox(lit)!)).toBeNull();
   });
 
-  it('keeps a soft shade, which does not cut the paper in two', () => {
+  it('leaves alone a soft shade, which does not cut the paper in two', () => {
     const shaded = labelPhoto({ shadow: 0.9 });
-    expect(isLitPartOfShadowedLabel(shaded, brightPaperBox(shaded)!)).toBe(false);
+    expect(boxAcrossShadow(shaded, brightPaperBox(shaded)!)).toBeNull();
   });
 
-  it('keeps a cut that reaches the photo edge: the lit board is in it, the label inside', () => {
+  it('leaves alone a cut that reaches the photo edge: the lit board is in it, the label inside', () => {
     const shadowed = labelPhoto({ shadow: 0.4 });
     const box = { left: 0, top: 100, right: 400, bottom: 380 };
-    expect(isLitPartOfShadowedLabel(shadowed, box)).toBe(false);
+    expect(boxAcrossShadow(shadowed, box)).toBeNull();
   });
 });

@@ -58,11 +58,13 @@ function squareFilter(image: GrayImage, r: number, max: boolean): GrayImage {
 }
 
 /**
- * Whether a side of `hull` is a shadow's edge: beyond the hull's whole extent along the side,
- * the same step in brightness runs on across the board (a sheet's own edge ends at its
- * corners). The step is looked for a few pixels either side of the line, as shadows wobble.
+ * The ways from `hull` towards shadowed paper, as unit vectors, found at its sides where a
+ * shadow's edge cuts it: beyond the hull's whole extent along such a side, the same step in
+ * brightness runs on across the board (a sheet's own edge ends at its corners). The step is
+ * looked for a few pixels either side of the line, as shadows wobble.
  */
-export function hasShadowSide(hull: readonly Point[], paper: GrayImage): boolean {
+export function shadowSides(hull: readonly Point[], paper: GrayImage): Point[] {
+  const sides: Point[] = [];
   const { width, height, data } = paper;
   const [cx, cy] = centroidOf(hull);
   const at = (x: number, y: number) => {
@@ -118,26 +120,32 @@ export function hasShadowSide(hull: readonly Point[], paper: GrayImage): boolean
       return samples >= 6 && steps >= samples * 0.6;
     };
     const reach = Math.max(8, length * 0.3);
-    if (along(last + 4, last + 4 + reach) || along(first - 4 - reach, first - 4)) return true;
+    // The shadowed part lies across a shadow's edge, or on along a sheet's edge that runs on
+    // into the shadow: which of the two a side is does not show here, so both ways are kept.
+    const onward = along(last + 4, last + 4 + reach);
+    const back = along(first - 4 - reach, first - 4);
+    if (onward || back) sides.push([nx, ny]);
+    if (onward) sides.push([ux, uy]);
+    if (back) sides.push([-ux, -uy]);
   }
-  return false;
+  return sides;
 }
 
+type Box = { left: number; top: number; right: number; bottom: number };
+
 /**
- * Whether the photo's bright paper, found in `box`, is only the lit part of a label with a hard
- * shadow across it: the bright paper is then bounded by a shadow's edge, and cutting the photo
- * to it would cut off the shadowed print. Bright paper that reaches the photo's edge is lit
- * board as well as the label, with the label inside it: that cut keeps the print.
+ * When the photo's bright paper, found in `box`, is only the lit part of a label with a hard
+ * shadow across it (a side of its outline is a shadow's edge), the box grown to the photo's
+ * edges on the shadowed side, so the shadowed print is kept; null otherwise. Bright paper that
+ * reaches the photo's edge is lit board as well as the label, with the label inside it: that
+ * cut keeps the print as it is.
  */
-export function isLitPartOfShadowedLabel(
-  image: GrayImage,
-  box: { left: number; top: number; right: number; bottom: number },
-): boolean {
+export function boxAcrossShadow(image: GrayImage, box: Box): Box | null {
   if (box.left <= 0 || box.top <= 0 || box.right >= image.width || box.bottom >= image.height)
-    return false;
+    return null;
   const step = Math.max(1, Math.ceil(Math.max(image.width, image.height) / SIDE));
   const small = reduce(image, step);
-  if (small.width < 16 || small.height < 16) return false;
+  if (small.width < 16 || small.height < 16) return null;
   const paper = squareFilter(squareFilter(small, CLOSING_RADIUS, true), CLOSING_RADIUS, false);
   const bright = percentile(histogramOf(paper), paper.data.length, 0.99) * BRIGHT;
   const ends: Point[] = [];
@@ -152,5 +160,15 @@ export function isLitPartOfShadowedLabel(
     if (first >= 0) ends.push([first, y], [last, y]);
   }
   const hull = convexHull(ends);
-  return hull.length >= 3 && hasShadowSide(hull, paper);
+  const sides = hull.length >= 3 ? shadowSides(hull, paper) : [];
+  if (sides.length === 0) return null;
+  const grown = { ...box };
+  // A slanted way reaches two edges of the photo.
+  for (const [nx, ny] of sides) {
+    if (nx < -0.3) grown.left = 0;
+    if (nx > 0.3) grown.right = image.width;
+    if (ny < -0.3) grown.top = 0;
+    if (ny > 0.3) grown.bottom = image.height;
+  }
+  return grown;
 }
