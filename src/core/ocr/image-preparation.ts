@@ -3,7 +3,9 @@ import { histogramOf, percentile } from './grey-levels';
 import { FAINT_PRINT, strengthenFaintPrint, type FaintPrintOptions } from './faint-print';
 import { grainyLabelBox } from './grainy-label-crop';
 import { findLabelRegion, isolateLabel } from './label-region';
+import { evenOutContrast, LOCAL_CONTRAST, type LocalContrastOptions } from './local-contrast';
 import { straightenLabel } from './perspective-warp';
+import { boxAcrossShadow } from './shadow-edge';
 import {
   enlargeCubic,
   smallPrintFactor,
@@ -1166,6 +1168,10 @@ export interface PreparationSteps {
   perspectiveMinSlant: number;
   /** Cut the label's sheet out by its colour and edges, painting out what is around it. */
   labelRegion: boolean;
+  /** Grow the bright-paper crop across a hard shadow's edge that cuts the label. */
+  shadowCut: boolean;
+  /** Deepen print a glare spot has washed out to the rest of the label's; null for none. */
+  localContrast: LocalContrastOptions | null;
   /** Unsharp mask strength after the paper is evened out, 0 for none. */
   sharpen: number;
   sharpenSigma: number;
@@ -1200,6 +1206,8 @@ export const ALL_STEPS: PreparationSteps = {
   perspective: true,
   perspectiveMinSlant: 6,
   labelRegion: true,
+  shadowCut: true,
+  localContrast: LOCAL_CONTRAST,
   sharpen: 2,
   sharpenSigma: 1.5,
   sharpenMaxNoise: 6,
@@ -1239,7 +1247,8 @@ export function prepareForRecognition(
   else if (steps.labelCrop) {
     const region = steps.labelRegion ? findLabelRegion(image) : null;
     isolated = region !== null;
-    const box = region ? null : brightPaperBox(gray);
+    let box = region ? null : brightPaperBox(gray);
+    if (box && steps.shadowCut) box = boxAcrossShadow(gray, box) ?? box;
     if (region) gray = isolateLabel(gray, region);
     else if (box) gray = cropTo(gray, box);
     else if (steps.grainyCrop) {
@@ -1268,6 +1277,7 @@ export function prepareForRecognition(
       steps.denoise === 'full' ? false : noise <= SEPARABLE_NOISE,
     );
   }
+  const unevened = gray;
   gray =
     steps.background === 'closing' ? normaliseBackgroundClosing(gray) : normaliseBackground(gray);
   const blank =
@@ -1278,6 +1288,7 @@ export function prepareForRecognition(
         : false;
   if (blank) return { ...gray, data: new Uint8Array(gray.data.length).fill(255) };
   if (steps.mask && !isolated) gray = maskGrainyBackground(gray);
+  if (steps.localContrast) gray = evenOutContrast(gray, unevened, steps.localContrast);
   // A blurred photo has its blur undone, a sharp one is sharpened; both at the photo's own
   // scale, before any upscale: the same reads, fewer blank ones.
   const deblurred = steps.deblur ? deblurLabel(gray) : null;

@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest';
+import { brightPaperBox, type GrayImage } from './image-preparation';
+import { boxAcrossShadow } from './shadow-edge';
+
+/**
+ * A 640×480 photo of a white label (with a few lines of print) on grey board; `shadow` darkens
+ * everything right of a slanted line across the whole scene, board and label alike.
+ */
+function labelPhoto({
+  shadow = 1,
+  board = 110,
+  label = { left: 160, top: 120, right: 480, bottom: 360 },
+}: {
+  shadow?: number;
+  board?: number;
+  label?: { left: number; top: number; right: number; bottom: number };
+} = {}): GrayImage {
+  const width = 640;
+  const height = 480;
+  const data = new Uint8Array(width * height);
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++) {
+      const inLabel = x >= label.left && x < label.right && y >= label.top && y < label.bottom;
+      const print =
+        inLabel &&
+        (y - label.top) % 30 > 18 &&
+        (y - label.top) % 30 < 26 &&
+        (x - label.left) % 9 < 3;
+      let v = print ? 30 : inLabel ? 235 : board;
+      // The shadow's edge runs from top to bottom, crossing the label.
+      if (x > 330 + (y - 240) * 0.3) v *= shadow;
+      data[y * width + x] = Math.round(v);
+    }
+  return { width, height, data };
+}
+
+describe('boxAcrossShadow', () => {
+  it('grows the cut across a hard shadow over label and board, not on a label lit all over', () => {
+    const shadowed = labelPhoto({ shadow: 0.4 });
+    const box = brightPaperBox(shadowed);
+    // The bright-paper crop alone would keep only the lit half of the label.
+    expect(box).not.toBeNull();
+    expect(box!.right).toBeLessThan(420);
+    // Grown across the shadow's edge, the cut holds the whole label again.
+    const grown = boxAcrossShadow(shadowed, box!)!;
+    expect(grown).not.toBeNull();
+    expect(grown.left).toBeLessThanOrEqual(160);
+    expect(grown.top).toBeLessThanOrEqual(120);
+    expect(grown.right).toBeGreaterThanOrEqual(480);
+    expect(grown.bottom).toBeGreaterThanOrEqual(360);
+
+    const lit = labelPhoto();
+    expect(boxAcrossShadow(lit, brightPaperBox(lit)!)).toBeNull();
+  });
+
+  it('leaves alone a soft shade, which does not cut the paper in two', () => {
+    const shaded = labelPhoto({ shadow: 0.9 });
+    expect(boxAcrossShadow(shaded, brightPaperBox(shaded)!)).toBeNull();
+  });
+
+  it('leaves alone a cut that reaches the photo edge: the lit board is in it, the label inside', () => {
+    const shadowed = labelPhoto({ shadow: 0.4 });
+    const box = { left: 0, top: 100, right: 400, bottom: 380 };
+    expect(boxAcrossShadow(shadowed, box)).toBeNull();
+  });
+});

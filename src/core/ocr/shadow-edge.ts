@@ -1,0 +1,174 @@
+import type { GrayImage } from './image-preparation';
+import { histogramOf, percentile } from './grey-levels';
+import { centroidOf, convexHull, type Point } from './polygon';
+
+/** Long side of the reduced copy the paper is looked at in. */
+const SIDE = 320;
+/** Print is closed over with a square this wide (reduced pixels) before the paper is judged. */
+const CLOSING_RADIUS = 3;
+/** Paper counts as bright within this fraction of the brightest, as the bright-paper crop has it. */
+const BRIGHT = 0.85;
+/** A step across a line this large, as a share of the brighter side, is a shadow's edge. */
+const MIN_STEP = 0.2;
+/** How far across the line (reduced pixels) the edge is looked for: shadow edges wobble. */
+const SEARCH = 6;
+/** The two sides of a step are compared this far from it (reduced pixels). */
+const GAP = 2;
+
+/** The image box-averaged to 1/`step` of its size. */
+function reduce(image: GrayImage, step: number): GrayImage {
+  const width = Math.max(1, Math.floor(image.width / step));
+  const height = Math.max(1, Math.floor(image.height / step));
+  const sums = new Uint32Array(width * height);
+  for (let y = 0; y < height * step; y++) {
+    const row = ((y / step) | 0) * width;
+    const src = y * image.width;
+    for (let x = 0; x < width * step; x++) sums[row + ((x / step) | 0)]! += image.data[src + x]!;
+  }
+  const data = new Uint8Array(width * height);
+  const n = step * step;
+  for (let i = 0; i < data.length; i++) data[i] = (sums[i]! / n + 0.5) | 0;
+  return { width, height, data };
+}
+
+/** Maximum (or minimum) over a square of side 2r+1, as a pass along rows and one down columns. */
+function squareFilter(image: GrayImage, r: number, max: boolean): GrayImage {
+  const { width, height, data } = image;
+  const across = new Uint8Array(data.length);
+  const out = new Uint8Array(data.length);
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++) {
+      let v = data[y * width + x]!;
+      for (let k = Math.max(0, x - r); k <= Math.min(width - 1, x + r); k++) {
+        const w = data[y * width + k]!;
+        if (max ? w > v : w < v) v = w;
+      }
+      across[y * width + x] = v;
+    }
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++) {
+      let v = across[y * width + x]!;
+      for (let k = Math.max(0, y - r); k <= Math.min(height - 1, y + r); k++) {
+        const w = across[k * width + x]!;
+        if (max ? w > v : w < v) v = w;
+      }
+      out[y * width + x] = v;
+    }
+  return { width, height, data: out };
+}
+
+/**
+ * The ways from `hull` towards shadowed paper, as unit vectors, found at its sides where a
+ * shadow's edge cuts it: beyond the hull's whole extent along such a side, the same step in
+ * brightness runs on across the board (a sheet's own edge ends at its corners). The step is
+ * looked for a few pixels either side of the line, as shadows wobble.
+ */
+export function shadowSides(hull: readonly Point[], paper: GrayImage): Point[] {
+  const sides: Point[] = [];
+  const { width, height, data } = paper;
+  const [cx, cy] = centroidOf(hull);
+  const at = (x: number, y: number) => {
+    const xi = Math.round(x);
+    const yi = Math.round(y);
+    return xi < 0 || yi < 0 || xi >= width || yi >= height ? -1 : data[yi * width + xi]!;
+  };
+  let perimeter = 0;
+  for (let i = 0; i < hull.length; i++) {
+    const [x0, y0] = hull[i]!;
+    const [x1, y1] = hull[(i + 1) % hull.length]!;
+    perimeter += Math.hypot(x1 - x0, y1 - y0);
+  }
+  for (let i = 0; i < hull.length; i++) {
+    const [x0, y0] = hull[i]!;
+    const [x1, y1] = hull[(i + 1) % hull.length]!;
+    const length = Math.hypot(x1 - x0, y1 - y0);
+    if (length < perimeter * 0.08) continue;
+    const ux = (x1 - x0) / length;
+    const uy = (y1 - y0) / length;
+    let nx = -uy;
+    let ny = ux;
+    if ((x0 - cx) * nx + (y0 - cy) * ny < 0) {
+      nx = -nx;
+      ny = -ny;
+    }
+    let first = 0;
+    let last = length;
+    for (const [x, y] of hull) {
+      const t = (x - x0) * ux + (y - y0) * uy;
+      first = Math.min(first, t);
+      last = Math.max(last, t);
+    }
+    const along = (from: number, to: number) => {
+      let steps = 0;
+      let samples = 0;
+      for (let t = from; t <= to; t++) {
+        const px = x0 + ux * t;
+        const py = y0 + uy * t;
+        let seen = false;
+        let step = false;
+        for (let k = -SEARCH; k <= SEARCH && !step; k++) {
+          const inner = at(px + nx * (k - GAP), py + ny * (k - GAP));
+          const outer = at(px + nx * (k + GAP), py + ny * (k + GAP));
+          if (inner < 0 || outer < 0) continue;
+          seen = true;
+          step = inner - outer > inner * MIN_STEP;
+        }
+        if (!seen) continue;
+        samples++;
+        if (step) steps++;
+      }
+      return samples >= 6 && steps >= samples * 0.6;
+    };
+    const reach = Math.max(8, length * 0.3);
+    // The shadowed part lies across a shadow's edge, or on along a sheet's edge that runs on
+    // into the shadow: which of the two a side is does not show here, so both ways are kept.
+    const onward = along(last + 4, last + 4 + reach);
+    const back = along(first - 4 - reach, first - 4);
+    if (onward || back) sides.push([nx, ny]);
+    if (onward) sides.push([ux, uy]);
+    if (back) sides.push([-ux, -uy]);
+  }
+  return sides;
+}
+
+type Box = { left: number; top: number; right: number; bottom: number };
+
+/**
+ * When the photo's bright paper, found in `box`, is only the lit part of a label with a hard
+ * shadow across it (a side of its outline is a shadow's edge), the box grown to the photo's
+ * edges on the shadowed side, so the shadowed print is kept; null otherwise. Bright paper that
+ * reaches the photo's edge is lit board as well as the label, with the label inside it: that
+ * cut keeps the print as it is.
+ */
+export function boxAcrossShadow(image: GrayImage, box: Box): Box | null {
+  if (box.left <= 0 || box.top <= 0 || box.right >= image.width || box.bottom >= image.height)
+    return null;
+  const step = Math.max(1, Math.ceil(Math.max(image.width, image.height) / SIDE));
+  const small = reduce(image, step);
+  if (small.width < 16 || small.height < 16) return null;
+  const paper = squareFilter(squareFilter(small, CLOSING_RADIUS, true), CLOSING_RADIUS, false);
+  const bright = percentile(histogramOf(paper), paper.data.length, 0.99) * BRIGHT;
+  const ends: Point[] = [];
+  for (let y = 0; y < paper.height; y++) {
+    let first = -1;
+    let last = -1;
+    for (let x = 0; x < paper.width; x++)
+      if (paper.data[y * paper.width + x]! >= bright) {
+        if (first < 0) first = x;
+        last = x;
+      }
+    if (first >= 0) ends.push([first, y], [last, y]);
+  }
+  const hull = convexHull(ends);
+  const sides = hull.length >= 3 ? shadowSides(hull, paper) : [];
+  if (sides.length === 0) return null;
+  const grown = { ...box };
+  // A slanted way reaches two edges of the photo.
+  for (const [nx, ny] of sides) {
+    if (nx < -0.3) grown.left = 0;
+    if (nx > 0.3) grown.right = image.width;
+    if (ny < -0.3) grown.top = 0;
+    if (ny > 0.3) grown.bottom = image.height;
+  }
+  return grown;
+}
