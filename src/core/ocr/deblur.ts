@@ -337,10 +337,11 @@ const WIDEN_ROUND = 1.5;
 const WIDEN_SMEAR = 1.6;
 /**
  * The round filter boosts the fine detail of print much further than a row pass and a column
- * pass of the one-dimensional one could without hatching the paper with noise; a smear is
- * undone along one direction only, where the one-dimensional filter is the right one.
+ * pass of the one-dimensional one could without hatching the paper with noise. A smear is
+ * undone along one direction only, where the one-dimensional filter is the right one; it is
+ * damped more, as its measured length is the rougher guess and a wrong length rings.
  */
-const DAMPING: Damping = { round: 0.001, smear: 0.02 };
+const DAMPING: Damping = { round: 0.001, smear: 0.008 };
 
 /** Whether the estimate shows a smear, not print that is a little wider one way than the other. */
 function isSmear(blur: BlurEstimate): boolean {
