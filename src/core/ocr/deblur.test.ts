@@ -78,7 +78,7 @@ describe('deconvolution', () => {
     ['defocus', gaussianBlur(print(), 2), { sigma: 2, length: 0, angle: 0, edges: 100, round: 2 }],
     ['smear', smear(print(), 9), { sigma: 0.5, length: 9, angle: 0, edges: 100, round: 2 }],
   ])('restores edge contrast of %s with the known blur', (_, blurred, psf) => {
-    const restored = deconvolve(blurred, psf, 0.02);
+    const restored = deconvolve(blurred, psf, { round: 0.001, smear: 0.02 });
     expect(edgeContrast(restored)).toBeGreaterThan(1.3 * edgeContrast(blurred));
     expect(distance(restored, print())).toBeLessThan(distance(blurred, print()));
     // The paper stays paper: no ringing lifts or sinks it far.

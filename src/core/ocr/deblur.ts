@@ -1,4 +1,5 @@
 import type { GrayImage } from './image-preparation';
+import { applyTerms, roundWienerTerms } from './round-wiener';
 
 /**
  * How a photo is blurred, as a Gaussian of deviation `sigma` (defocus, the lens's own softness)
@@ -344,27 +345,30 @@ function convolveAlong(
   }
 }
 
+/** Wiener damping of each part of the blur: where the blur keeps less than about its root, noise would win. */
+export interface Damping {
+  round: number;
+  smear: number;
+}
+
 /**
- * Wiener deconvolution in separable passes: the round part of the blur undone along the rows
- * and the columns, the smear along its own direction. A full two-dimensional transform does
- * the same a few times slower on a phone-sized photo.
+ * Wiener deconvolution in separable passes: the round part of the blur undone by the round
+ * filter split into a few row-and-column terms, the smear along its own direction. A full
+ * two-dimensional transform does the same a few times slower on a phone-sized photo.
  */
-export function deconvolve(image: GrayImage, blur: BlurEstimate, damping: number): GrayImage {
+export function deconvolve(image: GrayImage, blur: BlurEstimate, damping: Damping): GrayImage {
   const { width, height, data } = image;
   const n = width * height;
-  let a = Float32Array.from(data);
-  const s2 = 2 * Math.PI * Math.PI * blur.sigma * blur.sigma;
+  let a: Float32Array = Float32Array.from(data);
   if (blur.sigma > 0.3) {
-    const taps = wienerTaps((f) => Math.exp(-s2 * f * f), damping, Math.ceil(4 * blur.sigma) + 2);
-    const restored = new Float32Array(n);
-    convolveSeparable(a, restored, new Float32Array(n), width, height, taps);
-    a = restored;
+    const radius = Math.ceil(4 * blur.sigma) + 2;
+    a = applyTerms(a, width, height, roundWienerTerms(blur.sigma, damping.round, radius));
   }
   if (blur.length >= 3) {
     const L = blur.length;
     const taps = wienerTaps(
       (f) => (f === 0 ? 1 : Math.sin(Math.PI * L * f) / (Math.PI * L * f)),
-      damping,
+      damping.smear,
       Math.ceil(1.5 * L) + 2,
     );
     const along = new Float32Array(n);
@@ -396,8 +400,13 @@ const SMEAR_EDGES = 2000;
  */
 const WIDEN_ROUND = 1.5;
 const WIDEN_SMEAR = 1.6;
-/** Wiener damping along each pass: where the blur keeps less than this, noise would win. */
-const DAMPING = 0.02;
+/**
+ * The round filter boosts the fine detail of print much further than a row pass and a column
+ * pass of the one-dimensional one could without hatching the paper with noise. A smear is
+ * undone along one direction only, where the one-dimensional filter is the right one; it is
+ * damped more, as its measured length is the rougher guess and a wrong length rings.
+ */
+const DAMPING: Damping = { round: 0.001, smear: 0.008 };
 
 /** Whether the estimate shows a smear, not print that is a little wider one way than the other. */
 function isSmear(blur: BlurEstimate): boolean {
