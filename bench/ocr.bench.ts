@@ -98,6 +98,8 @@ test('hard label set in Node', async () => {
 
 // How long a driver looks at the crop screen before confirming: the recogniser may warm up meanwhile.
 const CROP_SCREEN_MS = 2500;
+// How long before the confirm a driver lets go of a changed crop: a thumb's move to the button.
+const LET_GO_MS = 1000;
 
 test('mild labels in Chromium: crop confirm to text', async () => {
   const fixtures = readLabelFixtures(ensureLabelFixtures()).filter((f) => f.truth.mild);
@@ -108,19 +110,27 @@ test('mild labels in Chromium: crop confirm to text', async () => {
   await page.evaluate((b) => window.ocrPlain(b), send(fixtures[0]!.bytes));
   const app: { ms: number; cer: number }[] = [];
   const changed: { ms: number; cer: number }[] = [];
+  const letGo: { ms: number; cer: number }[] = [];
   const plain: { ms: number; cer: number }[] = [];
-  const confirm = async (bytes: Uint8Array, opened?: Uint8Array) => {
+  const confirm = async (bytes: Uint8Array, opened?: Uint8Array, settled = false) => {
     await page.evaluate((b) => window.ocrOpenCrop(b), opened && send(opened));
-    await page.waitForTimeout(CROP_SCREEN_MS);
+    if (settled) {
+      await page.waitForTimeout(CROP_SCREEN_MS - LET_GO_MS);
+      await page.evaluate((b) => window.ocrSettleCrop(b), send(bytes));
+      await page.waitForTimeout(LET_GO_MS);
+    } else await page.waitForTimeout(CROP_SCREEN_MS);
     return page.evaluate((b) => window.ocrConfirmCrop(b), send(bytes));
   };
   for (const { bytes, truth } of fixtures) {
     // The crop left as it opens: the photo was cleaned up while the crop screen was open.
     const read = await confirm(bytes, bytes);
     app.push({ ms: read.ms, cer: scoreAddress(read.text, truth.addressLines).cer });
-    // A changed crop is cleaned up after the confirm.
+    // A crop changed and confirmed at once is cleaned up after the confirm.
     const moved = await confirm(bytes);
     changed.push({ ms: moved.ms, cer: scoreAddress(moved.text, truth.addressLines).cer });
+    // A changed crop is cleaned up from the moment the driver lets go of it.
+    const held = await confirm(bytes, undefined, true);
+    letGo.push({ ms: held.ms, cer: scoreAddress(held.text, truth.addressLines).cer });
     const raw = await page.evaluate((b) => window.ocrPlain(b), send(bytes));
     plain.push({ ms: raw.ms, cer: scoreAddress(raw.text, truth.addressLines).cer });
   }
@@ -133,7 +143,8 @@ test('mild labels in Chromium: crop confirm to text', async () => {
       .padStart(5)} ms  read ≤5% ${rs.filter((r) => r.cer <= READ_WITHIN_CER).length}/${rs.length}`;
   console.log(
     `Mild labels in Chromium, ${fixtures.length} photos, ${CROP_SCREEN_MS} ms on the crop screen each\n` +
-      `${line('app: crop left as it opens', app)}\n${line('app: crop changed', changed)}\n` +
+      `${line('app: crop left as it opens', app)}\n${line('app: crop changed, at once', changed)}\n` +
+      `${line(`app: crop let go ${LET_GO_MS / 1000} s before`, letGo)}\n` +
       line('plain (engine started)', plain),
   );
 });

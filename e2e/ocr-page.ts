@@ -31,6 +31,8 @@ declare global {
     /** The crop screen opens: the scan's service is made (and may start its recogniser). */
     /** The crop screen opens on `bytes`, or on a photo whose crop will be changed. */
     ocrOpenCrop(bytes?: number[]): void;
+    /** A changed crop is let go of: its bytes are cut ahead of the confirm. */
+    ocrSettleCrop(bytes: number[]): void;
     /** The crop is confirmed: the service made at opening reads the bytes. */
     ocrConfirmCrop(bytes: number[]): Promise<{ text: string; ms: number }>;
     /** Plain tesseract.js on the bytes as they are, with an engine started beforehand. */
@@ -86,6 +88,9 @@ let cropService: OCRService | null = null;
 window.ocrOpenCrop = (bytes) => {
   cropService = OCRFactory.create();
   cropService.warmUp(bytes && new Uint8Array(bytes));
+};
+window.ocrSettleCrop = (bytes) => {
+  cropService?.warmUp(new Uint8Array(bytes));
 };
 window.ocrConfirmCrop = async (bytes) => {
   const service = cropService ?? OCRFactory.create();

@@ -158,45 +158,57 @@ test('an empty or corrupt image ends in "OCR Failed: " with the field still usab
   }
 });
 
-test('a 50-megapixel photo is scanned without freezing the tab', async ({
-  page,
-  home,
-  crop,
-  scanner,
-  stops,
-}) => {
-  test.setTimeout(180_000);
-  await openHome(home, stops);
-  // Drawn in the page: a label in the middle of an 8660 × 5774 JPEG.
-  const photo = await page.evaluate(async () => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 8660;
-    canvas.height = 5774;
-    const context = canvas.getContext('2d')!;
-    context.fillStyle = '#ffffff';
-    context.fillRect(0, 0, canvas.width, canvas.height);
-    context.fillStyle = '#000000';
-    context.font = '400px sans-serif';
-    ['Ravi Kumar', '27 Camac Street', 'Kolkata 700017'].forEach((line, i) =>
-      context.fillText(line, 1500, 2000 + i * 560),
-    );
-    const blob = await new Promise<Blob>((resolve) =>
-      canvas.toBlob((b) => resolve(b!), 'image/jpeg', 0.95),
-    );
-    return Array.from(new Uint8Array(await blob.arrayBuffer()));
+for (const cropped of [false, true])
+  test(`a 50-megapixel photo is scanned without freezing the tab, ${cropped ? 'with its crop changed' : 'with the crop as it opens'}`, async ({
+    page,
+    home,
+    crop,
+    scanner,
+    stops,
+  }) => {
+    test.setTimeout(180_000);
+    await openHome(home, stops);
+    // Drawn in the page: a label in the middle of an 8660 × 5774 JPEG.
+    const photo = await page.evaluate(async () => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 8660;
+      canvas.height = 5774;
+      const context = canvas.getContext('2d')!;
+      context.fillStyle = '#ffffff';
+      context.fillRect(0, 0, canvas.width, canvas.height);
+      context.fillStyle = '#000000';
+      context.font = '400px sans-serif';
+      ['Ravi Kumar', '27 Camac Street', 'Kolkata 700017'].forEach((line, i) =>
+        context.fillText(line, 1500, 2000 + i * 560),
+      );
+      const blob = await new Promise<Blob>((resolve) =>
+        canvas.toBlob((b) => resolve(b!), 'image/jpeg', 0.95),
+      );
+      return Array.from(new Uint8Array(await blob.arrayBuffer()));
+    });
+    const started = Date.now();
+    await home.scanFromGalleryWith({
+      name: 'big.jpg',
+      mimeType: 'image/jpeg',
+      buffer: Buffer.from(photo),
+    });
+    if (cropped) {
+      // The bottom edge raised a little: the crop is cut from the photo on the page.
+      await expect(crop.area).toBeVisible({ timeout: 60_000 });
+      const box = (await crop.area.boundingBox())!;
+      const handle = (await crop.handle('bottom right').boundingBox())!;
+      const [x, y] = [handle.x + handle.width / 2, handle.y + handle.height / 2];
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      await page.mouse.move(x, y - box.height * 0.1, { steps: 5 });
+      await page.mouse.up();
+    }
+    await crop.confirmButton.click({ timeout: 60_000 });
+    await expect(scanner.field).toHaveValue(/Camac Street/, { timeout: 120_000 });
+    console.log(`50 MP photo: ${photo.length} bytes, pick to text ${Date.now() - started} ms`);
+    // The tab still answers.
+    expect(await page.evaluate(() => 1 + 1)).toBe(2);
   });
-  const started = Date.now();
-  await home.scanFromGalleryWith({
-    name: 'big.jpg',
-    mimeType: 'image/jpeg',
-    buffer: Buffer.from(photo),
-  });
-  await crop.confirmButton.click({ timeout: 60_000 });
-  await expect(scanner.field).toHaveValue(/Camac Street/, { timeout: 120_000 });
-  console.log(`50 MP photo: ${photo.length} bytes, pick to text ${Date.now() - started} ms`);
-  // The tab still answers.
-  expect(await page.evaluate(() => 1 + 1)).toBe(2);
-});
 
 test('a map whose code cannot be fetched says "Invalid Address", keeps the stop, and opens later', async ({
   page,

@@ -1,3 +1,5 @@
+import { uprightSize } from './image-pixels';
+
 /** A rectangle in fractions (0 to 1) of the upright image's width and height. */
 export interface CropRect {
   x: number;
@@ -15,7 +17,8 @@ export interface ImageCodec {
   revokeObjectUrl(url: string): void;
   /**
    * The region of the upright image (EXIF orientation applied), encoded in the input's format
-   * where the browser can write it, PNG otherwise.
+   * where the browser can write it, PNG otherwise; from a photo over `MAX_DECODED_PIXELS`,
+   * scaled down to it.
    */
   crop(bytes: Uint8Array, rect: CropRect): Promise<Uint8Array>;
 }
@@ -56,12 +59,40 @@ function blobOf(bytes: Uint8Array, type?: string): Blob {
   return new Blob([bytes as Uint8Array<ArrayBuffer>], type ? { type } : {});
 }
 
+/**
+ * The most pixels a photo is decoded at here, 64 MB of them. A 50-megapixel photo decoded whole
+ * takes 200 MB, and as much again for the canvas it is drawn on: enough to crash a phone's tab.
+ * The recogniser reads far fewer pixels than this.
+ */
+export const MAX_DECODED_PIXELS = 16_000_000;
+
+/** The size to decode a photo of this upright size at: itself, or scaled down to the budget. */
+export function decodedSize(size: { width: number; height: number }, maxPixels: number) {
+  const scale = Math.min(1, Math.sqrt(maxPixels / Math.max(1, size.width * size.height)));
+  const width = Math.max(1, Math.floor(size.width * scale));
+  const height = Math.max(1, Math.floor(size.height * scale));
+  // A side that cannot shrink below a pixel leaves the other to keep to the budget.
+  return width === 1
+    ? { width, height: Math.min(height, maxPixels) }
+    : height === 1
+      ? { width: Math.min(width, maxPixels), height }
+      : { width, height };
+}
+
 async function decode(bytes: Uint8Array): Promise<ImageBitmap> {
   if (bytes.length === 0) throw new Error('The image file is empty');
+  // Known from the header for JPEG and PNG, so that a large photo is never decoded whole.
+  const size = uprightSize(bytes);
+  const target = size && decodedSize(size, MAX_DECODED_PIXELS);
+  const resize =
+    size && target && target.width < size.width
+      ? { resizeWidth: target.width, resizeHeight: target.height, resizeQuality: 'high' as const }
+      : {};
   try {
     // Phone photos carry their rotation in EXIF: crop and encode what the driver saw.
     return await createImageBitmap(blobOf(bytes, sniffImageFormat(bytes) ?? undefined), {
       imageOrientation: 'from-image',
+      ...resize,
     });
   } catch {
     throw new Error('The image could not be decoded (corrupt or unsupported format)');
@@ -101,7 +132,10 @@ async function encode(
   }
 }
 
-/** Re-encodes JPEG bytes at `quality` (0 to 1), EXIF orientation baked in. */
+/**
+ * Re-encodes JPEG bytes at `quality` (0 to 1), EXIF orientation baked in; a photo over
+ * `MAX_DECODED_PIXELS` is scaled down to it.
+ */
 export async function reencodeJpeg(bytes: Uint8Array, quality: number): Promise<Uint8Array> {
   const bitmap = await decode(bytes);
   try {

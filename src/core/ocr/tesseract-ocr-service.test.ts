@@ -149,11 +149,12 @@ describe('TesseractOCRService warm-up', () => {
   });
 
   it.each([
-    ['left as it opened', [7, 8, 9], 1, 'recognize 8,9,10'],
-    ['changed', [7, 8], 2, 'recognize 8,9'],
+    ['left as it opened', [7, 8, 9], [], 1, 'recognize 8,9,10'],
+    ['changed', [7, 8], [], 2, 'recognize 8,9'],
+    ['changed and let go of', [7, 8], [7, 8], 2, 'recognize 8,9'],
   ])(
     'cleans the photo up while the crop is open; a crop %s is read from that',
-    async (_case, cropped, preparations, read) => {
+    async (_case, cropped, settled, preparations, read) => {
       const prepared: string[] = [];
       const service = new TesseractOCRService(
         fakeRecogniser(() => Promise.resolve('text')),
@@ -165,7 +166,10 @@ describe('TesseractOCRService warm-up', () => {
       );
       service.warmUp(new Uint8Array([7, 8, 9]));
       expect(prepared).toEqual(['7,8,9']);
+      // The crop the driver let go of is cleaned up then, by the same recogniser's service.
+      if (settled.length > 0) service.warmUp(new Uint8Array(settled));
       await expect(service.scan(new Uint8Array(cropped))).resolves.toBe('text');
+      expect(steps.filter((s) => s.startsWith('create'))).toHaveLength(1);
       expect(prepared).toHaveLength(preparations);
       expect(steps).toContain(read);
       // The photo's clean-up stands in for the worker's warm-up.

@@ -12,11 +12,13 @@ let fakes: FakePlatform;
 let results: unknown[];
 
 /** Pushes the crop screen once, as the scanner does, and records what it returns. */
-function Opener() {
+function Opener({ onCropSettled }: { onCropSettled?: (bytes: Uint8Array) => void }) {
   const { push } = useScreen();
   useEffect(() => {
-    void push(<CropPage imageBytes={PHOTO} />).then((value) => results.push(value));
-  }, [push]);
+    void push(<CropPage imageBytes={PHOTO} onCropSettled={onCropSettled} />).then((value) =>
+      results.push(value),
+    );
+  }, [push, onCropSettled]);
   return null;
 }
 
@@ -126,5 +128,38 @@ describe('CropPage', () => {
       'Crop Status: ready',
       'onCropped called',
     ]);
+  });
+
+  it('cuts a changed crop once the driver lets go, and confirming it hands back those bytes', async () => {
+    const user = userEvent.setup();
+    const settled: Uint8Array[] = [];
+    const onCropSettled = (bytes: Uint8Array) => settled.push(bytes);
+    renderScreen(<Opener onCropSettled={onCropSettled} />, fakes);
+    await screen.findByText('Crop Address');
+    await narrowCropArea(user);
+    await vi.waitFor(() => expect(fakes.imageCodec.crops).toHaveLength(1));
+    await settle(CROPPED);
+    expect(settled).toEqual([CROPPED]);
+
+    await user.click(screen.getByRole('button', { name: 'Crop' }));
+    await vi.waitFor(() => expect(results).toEqual([CROPPED]));
+    expect(results[0]).toBe(CROPPED);
+    expect(fakes.imageCodec.crops).toHaveLength(1);
+  });
+
+  it('cuts the crop again at the confirm when it changed after it was cut ahead', async () => {
+    const user = userEvent.setup();
+    renderScreen(<Opener onCropSettled={() => undefined} />, fakes);
+    await screen.findByText('Crop Address');
+    await narrowCropArea(user);
+    await vi.waitFor(() => expect(fakes.imageCodec.crops).toHaveLength(1));
+    await settle(new Error('The image could not be decoded'));
+    // Moved again, and confirmed before it is cut ahead.
+    await user.keyboard('{ArrowRight}');
+    await user.click(screen.getByRole('button', { name: 'Crop' }));
+    expect(fakes.imageCodec.crops).toHaveLength(2);
+    expect(fakes.imageCodec.crops[1]!.rect.x).toBeCloseTo(0.02);
+    await settle(CROPPED);
+    expect(results).toEqual([CROPPED]);
   });
 });

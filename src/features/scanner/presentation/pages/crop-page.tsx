@@ -2,49 +2,19 @@ import CheckIcon from '@mui/icons-material/Check';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import { useRef, useState } from 'react';
 import { ScreenAppBar } from '@/core/ui/screen-app-bar';
-import { useScreen } from '@/core/ui/screen-stack';
-import { platform } from '@/platform/registry';
-import { CropController, CropView, type CropResult, type CropStatus } from '../widgets/crop-view';
-import { errorText } from '@/core/format/error-text';
+import { CropView } from '../widgets/crop-view';
+import { useCropPageState } from './use-crop-page-state';
 
 export interface CropPageProps {
   imageBytes: Uint8Array;
+  /** A changed crop the driver has let go of, cut ahead of the confirm. */
+  onCropSettled?: (bytes: Uint8Array) => void;
 }
 
 /** Lets the driver cut the photo down to the address block; pops with the cropped bytes. */
-export function CropPage({ imageBytes }: CropPageProps) {
-  const screen = useScreen();
-  const [cropController] = useState(() => new CropController());
-  const [isCropping, setIsCropping] = useState(false);
-  // A second press before the redraw lands must not issue a second crop command.
-  const croppingRef = useRef(false);
-
-  const confirm = () => {
-    if (croppingRef.current) return;
-    platform.log.log('Crop button pressed');
-    croppingRef.current = true;
-    setIsCropping(true);
-    cropController.crop();
-  };
-
-  const onCropped = (result: CropResult) => {
-    platform.log.log('onCropped called');
-    if (!screen.isShown()) return;
-    croppingRef.current = false;
-    setIsCropping(false);
-    if (result.ok) {
-      platform.log.log('Crop Success');
-      screen.pop(result.bytes);
-    } else {
-      const cause = errorText(result.cause);
-      platform.log.log(`Crop Failure: ${cause}`);
-      platform.messages.show(`Crop failed: ${cause}`);
-    }
-  };
-
-  const onStatusChanged = (status: CropStatus) => platform.log.log(`Crop Status: ${status}`);
+export function CropPage({ imageBytes, onCropSettled }: CropPageProps) {
+  const { cropController, isCropping, confirm, onCropped, onStatusChanged } = useCropPageState();
 
   return (
     <>
@@ -80,6 +50,7 @@ export function CropPage({ imageBytes }: CropPageProps) {
           controller={cropController}
           onCropped={onCropped}
           onStatusChanged={onStatusChanged}
+          onCropSettled={onCropSettled}
         />
       </Box>
     </>

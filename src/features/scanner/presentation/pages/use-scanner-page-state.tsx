@@ -156,7 +156,13 @@ export function useScannerPageState(source: ImageSource, returnAfterSave = false
       ocrRef.current = ocr;
       let cropped: Uint8Array | undefined;
       try {
-        cropped = await screen.push<Uint8Array>(<CropPage imageBytes={imageBytes} />);
+        // A changed crop starts its clean-up as soon as the driver lets go of it.
+        const onCropSettled = (bytes: Uint8Array) => {
+          if (ocrRef.current === ocr) ocr.warmUp(bytes);
+        };
+        cropped = await screen.push<Uint8Array>(
+          <CropPage imageBytes={imageBytes} onCropSettled={onCropSettled} />,
+        );
       } finally {
         if (!cropped && ocrRef.current === ocr) {
           ocrRef.current = null;

@@ -34,7 +34,18 @@ interface CropViewProps {
   controller: CropController;
   onCropped: (result: CropResult) => void;
   onStatusChanged: (status: CropStatus) => void;
+  /**
+   * A changed crop the driver has let go of, cut ahead of the confirm so that its reading can
+   * start while the driver looks at it; confirming that crop hands back these same bytes.
+   */
+  onCropSettled?: (bytes: Uint8Array) => void;
 }
+
+/** How long a changed crop is left alone before it is cut ahead of the confirm. */
+export const SETTLE_MS = 250;
+
+const sameRect = (a: CropRect, b: CropRect) =>
+  a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
 
 // Touch targets of the Material minimum: a thumb in a moving van must not miss a corner.
 const HANDLE = 48;
@@ -74,7 +85,13 @@ function fit(natural: { width: number; height: number }, box: { width: number; h
  * not pan or zoom. The rectangle moves and resizes by pointer, and by keyboard when focused
  * (arrows move it, Shift+arrows resize it).
  */
-export function CropView({ image, controller, onCropped, onStatusChanged }: CropViewProps) {
+export function CropView({
+  image,
+  controller,
+  onCropped,
+  onStatusChanged,
+  onCropSettled,
+}: CropViewProps) {
   const [natural, setNatural] = useState<{ width: number; height: number } | null>(null);
   const [box, setBox] = useState<{ width: number; height: number } | null>(null);
   const [failed, setFailed] = useState(false);
@@ -89,8 +106,12 @@ export function CropView({ image, controller, onCropped, onStatusChanged }: Crop
     y: number;
     start: CropRect;
   } | null>(null);
-  const callbacks = useRef({ onCropped, onStatusChanged });
-  callbacks.current = { onCropped, onStatusChanged };
+  const callbacks = useRef({ onCropped, onStatusChanged, onCropSettled });
+  callbacks.current = { onCropped, onStatusChanged, onCropSettled };
+  // The crop cut ahead of the confirm, for the rectangle it was cut to.
+  const settled = useRef<{ rect: CropRect; bytes: Promise<Uint8Array> } | null>(null);
+  // Counts let-gos of the rectangle (pointer up, a key press), to cut the crop after each.
+  const [letGo, setLetGo] = useState(0);
 
   const url = useObjectUrl(image);
 
@@ -112,10 +133,13 @@ export function CropView({ image, controller, onCropped, onStatusChanged }: Crop
     controller.handler = () => {
       const current = rectRef.current;
       callbacks.current.onStatusChanged('cropping');
+      const early = settled.current;
       // An untouched rectangle keeps the photo exactly as it was.
       const work = isWholeImage(current)
         ? Promise.resolve(image)
-        : platform.imageCodec.crop(image, current);
+        : early && sameRect(early.rect, current)
+          ? early.bytes
+          : platform.imageCodec.crop(image, current);
       work.then(
         (bytes) => {
           callbacks.current.onStatusChanged('ready');
@@ -131,6 +155,32 @@ export function CropView({ image, controller, onCropped, onStatusChanged }: Crop
       controller.handler = null;
     };
   }, [controller, image]);
+
+  useEffect(() => {
+    settled.current = null;
+  }, [image]);
+
+  useEffect(() => {
+    if (letGo === 0 || !callbacks.current.onCropSettled) return;
+    const timer = setTimeout(() => {
+      const current = rectRef.current;
+      if (drag.current || isWholeImage(current)) return;
+      if (settled.current && sameRect(settled.current.rect, current)) return;
+      const bytes = platform.imageCodec.crop(image, current);
+      const early = { rect: current, bytes };
+      settled.current = early;
+      bytes.then(
+        (cropped) => {
+          if (settled.current === early) callbacks.current.onCropSettled?.(cropped);
+        },
+        () => {
+          // The confirm cuts it again, and reports the failure if it fails again.
+          if (settled.current === early) settled.current = null;
+        },
+      );
+    }, SETTLE_MS);
+    return () => clearTimeout(timer);
+  }, [letGo, image]);
 
   const shown = natural && box && box.width > 0 && box.height > 0 ? fit(natural, box) : null;
 
@@ -162,7 +212,9 @@ export function CropView({ image, controller, onCropped, onStatusChanged }: Crop
   );
 
   const endDrag = useCallback((event: PointerEvent<HTMLElement>) => {
-    if (drag.current?.id === event.pointerId) drag.current = null;
+    if (drag.current?.id !== event.pointerId) return;
+    drag.current = null;
+    setLetGo((n) => n + 1);
   }, []);
 
   const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
@@ -179,6 +231,7 @@ export function CropView({ image, controller, onCropped, onStatusChanged }: Crop
     const minW = shown ? Math.min(1, MIN_PX / shown.width) : 0.05;
     const minH = shown ? Math.min(1, MIN_PX / shown.height) : 0.05;
     setRect((r) => dragRect(r, edges, delta[0], delta[1], minW, minH));
+    setLetGo((n) => n + 1);
   };
 
   const percent = (value: number) => `${(value * 100).toFixed(3)}%`;
