@@ -34,56 +34,8 @@ function gaussianKernel(sigma: number): Float32Array {
   return kernel;
 }
 
-/** Separable convolution with a symmetric kernel, edges clamped; `tmp` is scratch. */
-function convolveSeparable(
-  src: Float32Array,
-  out: Float32Array,
-  tmp: Float32Array,
-  width: number,
-  height: number,
-  kernel: Float32Array,
-): void {
-  const r = (kernel.length - 1) >> 1;
-  for (let y = 0; y < height; y++) {
-    const row = y * width;
-    for (let x = 0; x < width; x++) {
-      let sum = 0;
-      if (x >= r && x < width - r) {
-        const base = row + x - r;
-        for (let k = 0; k < kernel.length; k++) sum += kernel[k]! * src[base + k]!;
-      } else {
-        for (let k = -r; k <= r; k++) {
-          const xx = x + k < 0 ? 0 : x + k >= width ? width - 1 : x + k;
-          sum += kernel[k + r]! * src[row + xx]!;
-        }
-      }
-      tmp[row + x] = sum;
-    }
-  }
-  for (let y = 0; y < height; y++) {
-    const row = y * width;
-    if (y >= r && y < height - r) {
-      for (let x = 0; x < width; x++) {
-        let sum = 0;
-        let i = row - r * width + x;
-        for (let k = 0; k < kernel.length; k++, i += width) sum += kernel[k]! * tmp[i]!;
-        out[row + x] = sum;
-      }
-    } else {
-      for (let x = 0; x < width; x++) {
-        let sum = 0;
-        for (let k = -r; k <= r; k++) {
-          const yy = y + k < 0 ? 0 : y + k >= height ? height - 1 : y + k;
-          sum += kernel[k + r]! * tmp[yy * width + x]!;
-        }
-        out[row + x] = sum;
-      }
-    }
-  }
-}
-
 /**
- * The image blurred again with `kernel`, as `convolveSeparable` gives it, but looked up pixel by
+ * The image blurred again with `kernel` (a separable pass, edges clamped), but looked up pixel by
  * pixel: only the few pixels beside the strongest edges are ever asked for, so the pass down the
  * columns is worked out for them alone (and kept, as each is asked for up to four times).
  */
