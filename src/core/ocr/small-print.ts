@@ -15,7 +15,7 @@ export interface SmallPrintOptions {
   maxNoise: number;
 }
 
-export const SMALL_PRINT: SmallPrintOptions = { below: 10, target: 16, maxSide: 1600, maxNoise: 6 };
+export const SMALL_PRINT: SmallPrintOptions = { below: 10, target: 16, maxSide: 1200, maxNoise: 6 };
 
 /** Fewer letter-like marks than this, and the print is too scant to call small. */
 const MIN_LETTERS = 12;
