@@ -6,14 +6,7 @@ import { findLabelRegion, isolateLabel } from './label-region';
 import { evenOutContrast, LOCAL_CONTRAST, type LocalContrastOptions } from './local-contrast';
 import { straightenLabel } from './perspective-warp';
 import { boxAcrossShadow } from './shadow-edge';
-import {
-  enlargeCubic,
-  smallPrintFactor,
-  smallPrintHeight,
-  SMALL_PRINT,
-  type SmallPrintOptions,
-} from './small-print';
-import { letterMarks, shrinkBy, textScale, xHeightOf } from './text-height';
+import { estimateXHeight, shrinkBy, textScale } from './text-height';
 
 /** Decoded pixels, four bytes (RGBA) a pixel, rows top to bottom. */
 export interface RgbaImage {
@@ -1187,8 +1180,6 @@ export interface PreparationSteps {
   textGrow: boolean;
   /** Strengthen faded print (thermal labels); null for none. */
   faintPrint: FaintPrintOptions | null;
-  /** Grow small print before the clean-up (in place of the late upscale); null for none. */
-  smallPrint: SmallPrintOptions | null;
 }
 
 export const ALL_STEPS: PreparationSteps = {
@@ -1216,7 +1207,6 @@ export const ALL_STEPS: PreparationSteps = {
   textHeight: 18,
   textGrow: false,
   faintPrint: FAINT_PRINT,
-  smallPrint: SMALL_PRINT,
 };
 
 /** Up to this noise (grey levels) the two-pass denoise serves; above it, the full one. */
@@ -1256,17 +1246,9 @@ export function prepareForRecognition(
       if (grainy) gray = cropTo(gray, grainy);
     }
   }
-  const cropNoise = estimateNoise(gray);
-  const marks = steps.textHeight > 0 || steps.smallPrint ? letterMarks(gray, cropNoise) : null;
-  const xHeight = steps.textHeight > 0 ? xHeightOf(marks) : null;
+  const xHeight = steps.textHeight > 0 ? estimateXHeight(gray, estimateNoise(gray)) : null;
   const scale = xHeight === null ? null : textScale(xHeight, steps.textHeight);
   if (scale && scale.shrink < 1) gray = shrinkBy(gray, scale.shrink);
-  // Small print is grown before the filters, which would smooth its strokes away.
-  const shrunk = scale !== null && scale.shrink < 1;
-  const small =
-    steps.smallPrint && !shrunk ? smallPrintHeight(marks, cropNoise, steps.smallPrint) : null;
-  const enlarge = steps.smallPrint ? smallPrintFactor(small, gray, steps.smallPrint) : 1;
-  if (enlarge > 1) gray = enlargeCubic(gray, enlarge);
   if (steps.specks) gray = removeSpecks(gray);
   const noise = estimateNoise(gray);
   if (steps.denoise !== 'off') {
@@ -1295,11 +1277,7 @@ export function prepareForRecognition(
   if (deblurred) gray = deblurred;
   else if (steps.sharpen > 0 && noise <= steps.sharpenMaxNoise)
     gray = unsharpMask(gray, steps.sharpenSigma, steps.sharpen);
-  if (
-    enlarge === 1 &&
-    steps.upscale > 1 &&
-    Math.max(gray.width, gray.height) <= steps.upscaleBelow
-  ) {
+  if (steps.upscale > 1 && Math.max(gray.width, gray.height) <= steps.upscaleBelow) {
     // Grown no more than the print needs: every pixel more costs the recogniser time.
     const grow = scale && steps.textGrow ? Math.min(steps.upscale, scale.grow) : steps.upscale;
     if (grow > 1) gray = scaleBy(gray, grow);

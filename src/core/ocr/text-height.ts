@@ -200,11 +200,7 @@ const MIN_LETTERS = 12;
  * `noise` is the photo's grain (see `estimateNoise`), which a darker mark must stand out of.
  */
 export function estimateXHeight(image: GrayImage, noise = 0): number | null {
-  return xHeightOf(letterMarks(image, noise));
-}
-
-/** The x-height `estimateXHeight` gives, from the image's `letterMarks` found already. */
-export function xHeightOf(marks: readonly Mark[] | null): number | null {
+  const marks = letterMarks(image, noise);
   if (!marks) return null;
   const heights = matedMarks(marks.filter((m) => m.ink >= 2 * m.height))
     .map((m) => m.height)
