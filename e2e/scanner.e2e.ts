@@ -165,7 +165,9 @@ for (const cropped of [false, true])
     crop,
     scanner,
     stops,
-  }) => {
+  }, testInfo) => {
+    // A phone's memory is what is at stake; the layout plays no part.
+    test.skip(testInfo.project.name !== 'phone', 'the phone profile only');
     test.setTimeout(180_000);
     await openHome(home, stops);
     // Drawn in the page: a label in the middle of an 8660 × 5774 JPEG.
