@@ -1,5 +1,6 @@
 import type { GrayImage, RgbaImage } from './image-preparation';
-import { centroidOf, convexHull, polygonArea, type Point } from './polygon';
+import { squareExtreme } from './grey-morphology';
+import { centroidOf, convexHull, longSides, polygonArea, type Point } from './polygon';
 
 /** Where the label's paper lies in a photo, in the photo's pixels. */
 export interface LabelRegion {
@@ -103,41 +104,9 @@ function reduceRgb(image: RgbaImage, step: number) {
   return { width: w, height: h, r, g, b };
 }
 
-/** Maximum (or minimum) over a square of side 2r+1, as two passes. */
-function squareFilter(data: Uint8Array, width: number, height: number, r: number, max: boolean) {
-  const across = new Uint8Array(data.length);
-  const out = new Uint8Array(data.length);
-  // The max and the min loops written out: a sign multiplied in a pixel costs more than the window.
-  for (let y = 0; y < height; y++) {
-    const row = y * width;
-    for (let x = 0; x < width; x++) {
-      const from = row + (x > r ? x - r : 0);
-      const end = row + (x + r < width ? x + r : width - 1);
-      let v = data[from]!;
-      if (max) for (let k = from + 1; k <= end; k++) v = data[k]! > v ? data[k]! : v;
-      else for (let k = from + 1; k <= end; k++) v = data[k]! < v ? data[k]! : v;
-      across[row + x] = v;
-    }
-  }
-  for (let y = 0; y < height; y++) {
-    const from = (y > r ? y - r : 0) * width;
-    const to = (y + r < height ? y + r : height - 1) * width;
-    const row = y * width;
-    for (let x = 0; x < width; x++) {
-      let v = across[from + x]!;
-      if (max)
-        for (let k = from + width + x; k <= to + x; k += width) v = across[k]! > v ? across[k]! : v;
-      else
-        for (let k = from + width + x; k <= to + x; k += width) v = across[k]! < v ? across[k]! : v;
-      out[row + x] = v;
-    }
-  }
-  return out;
-}
-
 /** Print is removed by a closing: what is left is the paper and the board. */
 function closing(data: Uint8Array, width: number, height: number, r: number) {
-  return squareFilter(squareFilter(data, width, height, r, true), width, height, r, false);
+  return squareExtreme(squareExtreme({ width, height, data }, r, true), r, false).data;
 }
 
 /**
@@ -222,30 +191,12 @@ function continuesPastCorners(
   width: number,
   height: number,
 ): boolean {
-  const [cx, cy] = centroidOf(hull);
   const at = (x: number, y: number) => {
     const xi = Math.round(x);
     const yi = Math.round(y);
     return xi < 0 || yi < 0 || xi >= width || yi >= height ? -1 : luma[yi * width + xi]!;
   };
-  const perimeter = hull.reduce((sum, [x, y], i) => {
-    const [x1, y1] = hull[(i + 1) % hull.length]!;
-    return sum + Math.hypot(x1 - x, y1 - y);
-  }, 0);
-  // Points that lie close together are merged into sides: a side bends little.
-  for (let i = 0; i < hull.length; i++) {
-    const [x0, y0] = hull[i]!;
-    const [x1, y1] = hull[(i + 1) % hull.length]!;
-    const length = Math.hypot(x1 - x0, y1 - y0);
-    if (length < perimeter * 0.05) continue;
-    const ux = (x1 - x0) / length;
-    const uy = (y1 - y0) / length;
-    let nx = -uy;
-    let ny = ux;
-    if ((x0 - cx) * nx + (y0 - cy) * ny < 0) {
-      nx = -nx;
-      ny = -ny;
-    }
+  for (const { x0, y0, length, ux, uy, nx, ny, first, last } of longSides(hull, 0.05)) {
     const along = (from: number, to: number) => {
       let steps = 0;
       let samples = 0;
@@ -261,13 +212,6 @@ function continuesPastCorners(
       return samples >= 6 && steps >= samples * 0.6;
     };
     // Beyond the outline's whole extent along the side, not just beyond the side's own ends.
-    let first = 0;
-    let last = length;
-    for (const [x, y] of hull) {
-      const t = (x - x0) * ux + (y - y0) * uy;
-      first = Math.min(first, t);
-      last = Math.max(last, t);
-    }
     const reach = Math.max(8, length * 0.3);
     if (along(last + 4, last + 4 + reach) || along(first - 4 - reach, first - 4)) return true;
   }

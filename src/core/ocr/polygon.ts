@@ -53,3 +53,58 @@ export function centroidOf(points: readonly Point[]): Point {
   }
   return [x / points.length, y / points.length];
 }
+
+/** A side of a convex outline, with its directions and the outline's extent along it. */
+export interface OutlineSide {
+  /** Where the side starts. */
+  x0: number;
+  y0: number;
+  length: number;
+  /** The unit vector along the side. */
+  ux: number;
+  uy: number;
+  /** The unit normal, pointing away from the outline's centroid. */
+  nx: number;
+  ny: number;
+  /** The outline's whole extent along the side, measured from its start: first ≤ 0 ≤ last. */
+  first: number;
+  last: number;
+}
+
+/**
+ * The sides of `hull` at least `minShare` of its perimeter long: shorter ones are points that
+ * lie close together, merged into the sides beside them, as a side bends little.
+ */
+export function longSides(hull: readonly Point[], minShare: number): OutlineSide[] {
+  const [cx, cy] = centroidOf(hull);
+  let perimeter = 0;
+  for (let i = 0; i < hull.length; i++) {
+    const [x0, y0] = hull[i]!;
+    const [x1, y1] = hull[(i + 1) % hull.length]!;
+    perimeter += Math.hypot(x1 - x0, y1 - y0);
+  }
+  const sides: OutlineSide[] = [];
+  for (let i = 0; i < hull.length; i++) {
+    const [x0, y0] = hull[i]!;
+    const [x1, y1] = hull[(i + 1) % hull.length]!;
+    const length = Math.hypot(x1 - x0, y1 - y0);
+    if (length < perimeter * minShare) continue;
+    const ux = (x1 - x0) / length;
+    const uy = (y1 - y0) / length;
+    let nx = -uy;
+    let ny = ux;
+    if ((x0 - cx) * nx + (y0 - cy) * ny < 0) {
+      nx = -nx;
+      ny = -ny;
+    }
+    let first = 0;
+    let last = length;
+    for (const [x, y] of hull) {
+      const t = (x - x0) * ux + (y - y0) * uy;
+      first = Math.min(first, t);
+      last = Math.max(last, t);
+    }
+    sides.push({ x0, y0, length, ux, uy, nx, ny, first, last });
+  }
+  return sides;
+}

@@ -1,6 +1,7 @@
 import type { GrayImage } from './image-preparation';
 import { histogramOf, percentile } from './grey-levels';
-import { centroidOf, convexHull, type Point } from './polygon';
+import { squareExtreme } from './grey-morphology';
+import { convexHull, longSides, type Point } from './polygon';
 
 /** Long side of the reduced copy the paper is looked at in. */
 const SIDE = 320;
@@ -31,32 +32,6 @@ function reduce(image: GrayImage, step: number): GrayImage {
   return { width, height, data };
 }
 
-/** Maximum (or minimum) over a square of side 2r+1, as a pass along rows and one down columns. */
-function squareFilter(image: GrayImage, r: number, max: boolean): GrayImage {
-  const { width, height, data } = image;
-  const across = new Uint8Array(data.length);
-  const out = new Uint8Array(data.length);
-  for (let y = 0; y < height; y++)
-    for (let x = 0; x < width; x++) {
-      let v = data[y * width + x]!;
-      for (let k = Math.max(0, x - r); k <= Math.min(width - 1, x + r); k++) {
-        const w = data[y * width + k]!;
-        if (max ? w > v : w < v) v = w;
-      }
-      across[y * width + x] = v;
-    }
-  for (let y = 0; y < height; y++)
-    for (let x = 0; x < width; x++) {
-      let v = across[y * width + x]!;
-      for (let k = Math.max(0, y - r); k <= Math.min(height - 1, y + r); k++) {
-        const w = across[k * width + x]!;
-        if (max ? w > v : w < v) v = w;
-      }
-      out[y * width + x] = v;
-    }
-  return { width, height, data: out };
-}
-
 /**
  * The ways from `hull` towards shadowed paper, as unit vectors, found at its sides where a
  * shadow's edge cuts it: beyond the hull's whole extent along such a side, the same step in
@@ -66,38 +41,12 @@ function squareFilter(image: GrayImage, r: number, max: boolean): GrayImage {
 export function shadowSides(hull: readonly Point[], paper: GrayImage): Point[] {
   const sides: Point[] = [];
   const { width, height, data } = paper;
-  const [cx, cy] = centroidOf(hull);
   const at = (x: number, y: number) => {
     const xi = Math.round(x);
     const yi = Math.round(y);
     return xi < 0 || yi < 0 || xi >= width || yi >= height ? -1 : data[yi * width + xi]!;
   };
-  let perimeter = 0;
-  for (let i = 0; i < hull.length; i++) {
-    const [x0, y0] = hull[i]!;
-    const [x1, y1] = hull[(i + 1) % hull.length]!;
-    perimeter += Math.hypot(x1 - x0, y1 - y0);
-  }
-  for (let i = 0; i < hull.length; i++) {
-    const [x0, y0] = hull[i]!;
-    const [x1, y1] = hull[(i + 1) % hull.length]!;
-    const length = Math.hypot(x1 - x0, y1 - y0);
-    if (length < perimeter * 0.08) continue;
-    const ux = (x1 - x0) / length;
-    const uy = (y1 - y0) / length;
-    let nx = -uy;
-    let ny = ux;
-    if ((x0 - cx) * nx + (y0 - cy) * ny < 0) {
-      nx = -nx;
-      ny = -ny;
-    }
-    let first = 0;
-    let last = length;
-    for (const [x, y] of hull) {
-      const t = (x - x0) * ux + (y - y0) * uy;
-      first = Math.min(first, t);
-      last = Math.max(last, t);
-    }
+  for (const { x0, y0, length, ux, uy, nx, ny, first, last } of longSides(hull, 0.08)) {
     const along = (from: number, to: number) => {
       let steps = 0;
       let samples = 0;
@@ -146,7 +95,7 @@ export function boxAcrossShadow(image: GrayImage, box: Box): Box | null {
   const step = Math.max(1, Math.ceil(Math.max(image.width, image.height) / SIDE));
   const small = reduce(image, step);
   if (small.width < 16 || small.height < 16) return null;
-  const paper = squareFilter(squareFilter(small, CLOSING_RADIUS, true), CLOSING_RADIUS, false);
+  const paper = squareExtreme(squareExtreme(small, CLOSING_RADIUS, true), CLOSING_RADIUS, false);
   const bright = percentile(histogramOf(paper), paper.data.length, 0.99) * BRIGHT;
   const ends: Point[] = [];
   for (let y = 0; y < paper.height; y++) {
