@@ -129,8 +129,13 @@ export function tesseractRecogniserFactory(
     try {
       await worker.reinitialize('eng', OEM.LSTM_ONLY);
       // A label is one block of lines; the engine's own page layout analysis splits and
-      // reorders short lines, and reads barcode stripes as columns of text.
-      await worker.setParameters({ tessedit_pageseg_mode: PSM.SINGLE_BLOCK });
+      // reorders short lines, and reads barcode stripes as columns of text. Unsure lines are
+      // not read a second time as white on black: an address is dark print, and on a label
+      // full of stripes and specks that second read was a tenth of the time, up to seconds.
+      await worker.setParameters({
+        tessedit_pageseg_mode: PSM.SINGLE_BLOCK,
+        tessedit_do_invert: '0',
+      });
       // The first recognition of a worker pays for setting up the engine: done now, on a
       // blank scrap, so that the label's own recognition is only that.
       await worker.recognize(WARM_UP_IMAGE as Buffer);
