@@ -180,6 +180,9 @@ function pushOut(hull: readonly Point[], by: number, step: number): [number, num
   });
 }
 
+/** How far a shadow's darkening beyond the corners may differ from its darkening along the side. */
+const SHADOW_RATIO_SLACK = 0.12;
+
 /**
  * Whether a side of the outline is a shadow's edge rather than the sheet's: a sheet's edge ends
  * at its corners, while a shadow falls across the board beyond them too, with the same step in
@@ -197,6 +200,16 @@ function continuesPastCorners(
     return xi < 0 || yi < 0 || xi >= width || yi >= height ? -1 : luma[yi * width + xi]!;
   };
   for (const { x0, y0, length, ux, uy, nx, ny, first, last } of longSides(hull, 0.05)) {
+    // A shadow darkens the board beyond the corners by the same factor as the paper along the
+    // side: a step of another depth there (dark print on the box) is not the same edge.
+    const ratios: number[] = [];
+    for (let t = 0; t <= length; t++) {
+      const inner = at(x0 + ux * t - nx * 3, y0 + uy * t - ny * 3);
+      const outer = at(x0 + ux * t + nx * 3, y0 + uy * t + ny * 3);
+      if (inner > 0 && outer >= 0) ratios.push(outer / inner);
+    }
+    ratios.sort((a, b) => a - b);
+    const sideRatio = ratios.length > 0 ? ratios[ratios.length >> 1]! : 0;
     const along = (from: number, to: number) => {
       let steps = 0;
       let samples = 0;
@@ -207,7 +220,11 @@ function continuesPastCorners(
         const outer = at(px + nx * 3, py + ny * 3);
         if (inner < 0 || outer < 0) continue;
         samples++;
-        if (inner - outer > inner * 0.15) steps++;
+        if (
+          inner - outer > inner * 0.15 &&
+          Math.abs(outer / inner - sideRatio) <= SHADOW_RATIO_SLACK
+        )
+          steps++;
       }
       return samples >= 6 && steps >= samples * 0.6;
     };
