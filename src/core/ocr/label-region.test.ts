@@ -100,6 +100,15 @@ describe('findLabelRegion', () => {
     }
   });
 
+  it('finds a label whose soft edge fades into board almost as bright as its paper', () => {
+    const image = greyPhoto((x, y) => {
+      const d = outside(x, y);
+      const board = 205 + 10 * Math.sin(x / 23) * Math.cos(y / 31);
+      return d <= 0 ? 238 : d < 12 ? 238 + ((board - 238) * d) / 12 : board;
+    });
+    expectLabelBox(findLabelRegion(image), 16);
+  });
+
   it('takes dark box print in line with a side for print, not for a shadow', () => {
     const image = greyPhoto((x, y) => {
       if (outside(x, y) <= 0) return 238;

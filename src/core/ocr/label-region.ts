@@ -31,6 +31,8 @@ export interface LabelRegionOptions {
   tintSpread: number;
   /** Darkest paper, as a fraction of the brightest. */
   minBrightness: number;
+  /** Darkest paper on a second look, when the first found no sheet. */
+  retryBrightness: number;
   /** Smallest share of its outline the paper (its print filled in) must cover: a sheet has no bites out of it. */
   minSolidity: number;
   /** Smallest share of its tightest rectangle the outline must fill: a label is a four-sided sheet. */
@@ -52,6 +54,7 @@ export const LABEL_REGION_OPTIONS: LabelRegionOptions = {
   maxTint: 0.02,
   tintSpread: 4,
   minBrightness: 0.5,
+  retryBrightness: 0.9,
   minSolidity: 0.9,
   minRectangularity: 0.88,
   grow: 2,
@@ -247,6 +250,14 @@ export function findLabelRegion(
   image: RgbaImage,
   options: LabelRegionOptions = LABEL_REGION_OPTIONS,
 ): LabelRegion | null {
+  const region = growLabelRegion(image, options);
+  if (region || options.retryBrightness <= options.minBrightness) return region;
+  // Light grey board nearly as bright as the paper lets the paper grow out into it: the second
+  // look grows only paper close to the brightest.
+  return growLabelRegion(image, { ...options, minBrightness: options.retryBrightness });
+}
+
+function growLabelRegion(image: RgbaImage, options: LabelRegionOptions): LabelRegion | null {
   const step = Math.max(1, Math.ceil(Math.max(image.width, image.height) / options.side));
   const small = reduceRgb(image, step);
   const { width, height } = small;
