@@ -16,14 +16,13 @@ function strokes(ink: number, core: number | null = null): GrayImage {
 }
 
 describe('strengthenFaintPrint', () => {
-  it('darkens and thickens faded even-grey print', () => {
+  it('darkens faded even-grey print and keeps its strokes as wide as they were', () => {
     const image = strokes(180);
     const out = strengthenFaintPrint(image);
     const at = (x: number, y: number) => out.data[y * out.width + x]!;
     expect(at(12, 20)).toBe(0);
-    // One pixel wider, on the left (the darkest of each pixel and its right neighbour).
-    expect(at(11, 20)).toBe(0);
-    expect(at(8, 20)).toBe(255);
+    expect(at(11, 20)).toBe(255);
+    expect(at(13, 20)).toBe(255);
   });
 
   it.each([

@@ -37,6 +37,28 @@ function photo({
   return { width: WIDTH, height: HEIGHT, data };
 }
 
+/** A grey photo, each pixel's level from `level`. */
+function greyPhoto(level: (x: number, y: number) => number): RgbaImage {
+  const data = new Uint8ClampedArray(WIDTH * HEIGHT * 4);
+  for (let y = 0; y < HEIGHT; y++)
+    for (let x = 0; x < WIDTH; x++) {
+      const p = (y * WIDTH + x) * 4;
+      data[p] = data[p + 1] = data[p + 2] = level(x, y);
+      data[p + 3] = 255;
+    }
+  return { width: WIDTH, height: HEIGHT, data };
+}
+
+/** How far a pixel lies outside the label, 0 or less inside it. */
+const outside = (x: number, y: number) =>
+  Math.max(LABEL.left - x, x - (LABEL.right - 1), LABEL.top - y, y - (LABEL.bottom - 1));
+
+function expectLabelBox(region: ReturnType<typeof findLabelRegion>, slack: number) {
+  expect(region).not.toBeNull();
+  for (const side of ['left', 'top', 'right', 'bottom'] as const)
+    expect(Math.abs(region!.box[side] - LABEL[side])).toBeLessThanOrEqual(slack);
+}
+
 describe('findLabelRegion', () => {
   it('finds a pale label on light board and paints out the board and its print', () => {
     const image = photo();
@@ -76,5 +98,23 @@ describe('findLabelRegion', () => {
       expect(region.box.right).toBeGreaterThanOrEqual(LABEL.right);
       expect(region.box.bottom).toBeGreaterThanOrEqual(LABEL.bottom);
     }
+  });
+
+  it('finds a label whose soft edge fades into board almost as bright as its paper', () => {
+    const image = greyPhoto((x, y) => {
+      const d = outside(x, y);
+      const board = 205 + 10 * Math.sin(x / 23) * Math.cos(y / 31);
+      return d <= 0 ? 238 : d < 12 ? 238 + ((board - 238) * d) / 12 : board;
+    });
+    expectLabelBox(findLabelRegion(image), 16);
+  });
+
+  it('takes dark box print in line with a side for print, not for a shadow', () => {
+    const image = greyPhoto((x, y) => {
+      if (outside(x, y) <= 0) return 238;
+      // Just above the label's top edge, left of it, where the edge would run on.
+      return x >= 30 && x < 130 && y >= 50 && y < 88 ? 60 : 200;
+    });
+    expectLabelBox(findLabelRegion(image), 6);
   });
 });

@@ -31,6 +31,8 @@ export interface LabelRegionOptions {
   tintSpread: number;
   /** Darkest paper, as a fraction of the brightest. */
   minBrightness: number;
+  /** Darkest paper on a second look, when the first found no sheet. */
+  retryBrightness: number;
   /** Smallest share of its outline the paper (its print filled in) must cover: a sheet has no bites out of it. */
   minSolidity: number;
   /** Smallest share of its tightest rectangle the outline must fill: a label is a four-sided sheet. */
@@ -52,6 +54,7 @@ export const LABEL_REGION_OPTIONS: LabelRegionOptions = {
   maxTint: 0.02,
   tintSpread: 4,
   minBrightness: 0.5,
+  retryBrightness: 0.9,
   minSolidity: 0.9,
   minRectangularity: 0.88,
   grow: 2,
@@ -180,6 +183,9 @@ function pushOut(hull: readonly Point[], by: number, step: number): [number, num
   });
 }
 
+/** How far a shadow's darkening beyond the corners may differ from its darkening along the side. */
+const SHADOW_RATIO_SLACK = 0.12;
+
 /**
  * Whether a side of the outline is a shadow's edge rather than the sheet's: a sheet's edge ends
  * at its corners, while a shadow falls across the board beyond them too, with the same step in
@@ -197,6 +203,16 @@ function continuesPastCorners(
     return xi < 0 || yi < 0 || xi >= width || yi >= height ? -1 : luma[yi * width + xi]!;
   };
   for (const { x0, y0, length, ux, uy, nx, ny, first, last } of longSides(hull, 0.05)) {
+    // A shadow darkens the board beyond the corners by the same factor as the paper along the
+    // side: a step of another depth there (dark print on the box) is not the same edge.
+    const ratios: number[] = [];
+    for (let t = 0; t <= length; t++) {
+      const inner = at(x0 + ux * t - nx * 3, y0 + uy * t - ny * 3);
+      const outer = at(x0 + ux * t + nx * 3, y0 + uy * t + ny * 3);
+      if (inner > 0 && outer >= 0) ratios.push(outer / inner);
+    }
+    ratios.sort((a, b) => a - b);
+    const sideRatio = ratios.length > 0 ? ratios[ratios.length >> 1]! : 0;
     const along = (from: number, to: number) => {
       let steps = 0;
       let samples = 0;
@@ -207,7 +223,11 @@ function continuesPastCorners(
         const outer = at(px + nx * 3, py + ny * 3);
         if (inner < 0 || outer < 0) continue;
         samples++;
-        if (inner - outer > inner * 0.15) steps++;
+        if (
+          inner - outer > inner * 0.15 &&
+          Math.abs(outer / inner - sideRatio) <= SHADOW_RATIO_SLACK
+        )
+          steps++;
       }
       return samples >= 6 && steps >= samples * 0.6;
     };
@@ -230,6 +250,14 @@ export function findLabelRegion(
   image: RgbaImage,
   options: LabelRegionOptions = LABEL_REGION_OPTIONS,
 ): LabelRegion | null {
+  const region = growLabelRegion(image, options);
+  if (region || options.retryBrightness <= options.minBrightness) return region;
+  // Light grey board nearly as bright as the paper lets the paper grow out into it: the second
+  // look grows only paper close to the brightest.
+  return growLabelRegion(image, { ...options, minBrightness: options.retryBrightness });
+}
+
+function growLabelRegion(image: RgbaImage, options: LabelRegionOptions): LabelRegion | null {
   const step = Math.max(1, Math.ceil(Math.max(image.width, image.height) / options.side));
   const small = reduceRgb(image, step);
   const { width, height } = small;
