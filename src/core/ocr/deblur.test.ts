@@ -3,11 +3,9 @@ import { deblurLabel, deconvolve, estimateBlur, isBlurred } from './deblur';
 import { gaussianBlur, type GrayImage } from './image-preparation';
 
 /** Paper with rows of dark strokes of varied widths and heights, like the stems of letters. */
-function print(): GrayImage {
-  const width = 240;
-  const height = 160;
+function print(width = 240, height = 160): GrayImage {
   const data = new Uint8Array(width * height).fill(240);
-  for (let row = 0; row < 5; row++)
+  for (let row = 0; 15 + row * 28 + 17 < height; row++)
     for (let x = 10, k = 0; x < width - 20; k++) {
       const stroke = 3 + ((k * 7) % 4);
       const tall = 10 + ((k * 5) % 7);
@@ -58,9 +56,8 @@ describe('blur estimate', () => {
     expect(strong.length).toBeLessThan(2.5 * strong.sigma);
   });
 
-  it('finds the direction and length of a smear', () => {
+  it('sees a smear widen the edges across it', () => {
     const blur = estimateBlur(smear(print(), 9));
-    expect(isBlurred(blur)).toBe(true);
     // Horizontal: the edges across it (gradients along x) are the widened ones.
     expect(Math.min(blur.angle, Math.PI - blur.angle)).toBeLessThan(0.25);
     expect(blur.length).toBeGreaterThan(4);
@@ -85,10 +82,14 @@ describe('deconvolution', () => {
     expect(restored.data[2 * 240 + 2]).toBeGreaterThan(225);
   });
 
-  it('undoes an estimated defocus end to end', () => {
-    const blurred = gaussianBlur(print(), 2);
+  it.each([
+    ['defocus', () => print(), (image: GrayImage) => gaussianBlur(image, 2)],
+    // A smear is told by its spectrum, which needs more print than the small sheet holds.
+    ['smear', () => print(400, 300), (image: GrayImage) => smear(image, 9)],
+  ])('undoes an estimated %s end to end', (_, sharp, blur) => {
+    const blurred = blur(sharp());
     const restored = deblurLabel(blurred);
     expect(restored).not.toBeNull();
-    expect(distance(restored!, print())).toBeLessThan(distance(blurred, print()));
+    expect(distance(restored!, sharp())).toBeLessThan(0.8 * distance(blurred, sharp()));
   });
 });

@@ -1,5 +1,6 @@
 import type { GrayImage } from './image-preparation';
 import { applyTerms, roundWienerTerms } from './round-wiener';
+import { findSmear } from './smear-length';
 
 /**
  * How a photo is blurred, as a Gaussian of deviation `sigma` (defocus, the lens's own softness)
@@ -340,50 +341,74 @@ export function deconvolve(image: GrayImage, blur: BlurEstimate, damping: Dampin
  * and soft thermal print stay near 1; below 1.2 undoing the blur reads no more labels.
  */
 const MIN_ROUND = 1.2;
-/** A smear this long (px) or longer, and long against the round part of the blur, counts. */
-const MIN_SMEAR = 3;
-const SMEAR_TO_ROUND = 2.5;
-/** Print is wider one way than the other by itself: only many edges tell a smear from it. */
-const SMEAR_EDGES = 2000;
 /**
  * The edge-width estimate reads low on blurred print (the two edges of a stroke run into
- * each other, and a smear's widest edges fade below the strong ones it measures): the blur
- * undone is this much wider.
+ * each other): the blur undone is this much wider.
  */
 const WIDEN_ROUND = 1.5;
-const WIDEN_SMEAR = 1.6;
+/**
+ * Below this overall edge width (px) the print is plainly sharp: no smear is looked for. A
+ * smear widens the edges across it, so even a short one measures above it.
+ */
+const SMEAR_MIN_ROUND = 0.7;
+/** Longest smear looked for (px): longer ones leave nothing of the print to read. */
+const MAX_SMEAR = 30;
+/**
+ * Depth of the cepstrum's dip (in units of the log spectrum) from which it may be a smear:
+ * smears dip 0.03 to 0.1, but so do the even pitch of a typewriter face and the rows of small
+ * print, along the rows or across them.
+ */
+const SMEAR_DEPTH = 0.03;
+/**
+ * A smear also widens the edges across it: the edge widths must show a smear of at least this
+ * length (px), in a direction at most `SMEAR_AGREEMENT` (radians) from the spectrum's.
+ */
+const SMEAR_MIN_WIDENING = 1.5;
+const SMEAR_AGREEMENT = 0.4;
+/**
+ * The edge widths read a smear's length low, by up to about five times on print whose strokes
+ * run into each other; a dip further out than this many times what they show is the pitch of
+ * the rows of print, not a movement.
+ */
+const SMEAR_TO_WIDENING = 8;
 /**
  * The round filter boosts the fine detail of print much further than a row pass and a column
  * pass of the one-dimensional one could without hatching the paper with noise. A smear is
  * undone along one direction only, where the one-dimensional filter is the right one; it is
- * damped more, as its measured length is the rougher guess and a wrong length rings.
+ * damped more, as a length a pixel off rings.
  */
 const DAMPING: Damping = { round: 0.001, smear: 0.008 };
 
-/** Whether the estimate shows a smear, not print that is a little wider one way than the other. */
-function isSmear(blur: BlurEstimate): boolean {
-  return (
-    blur.edges >= SMEAR_EDGES &&
-    blur.length >= MIN_SMEAR &&
-    blur.length >= SMEAR_TO_ROUND * blur.sigma
-  );
+/** The angle between two directions of a half turn, 0 to π/2. */
+function halfTurnApart(a: number, b: number): number {
+  const d = Math.abs(a - b) % Math.PI;
+  return Math.min(d, Math.PI - d);
 }
 
-/** Whether the estimate says the photo is blurred beyond a phone's usual softness. */
+/** Whether the edges say the photo is out of focus beyond a phone's usual softness. */
 export function isBlurred(blur: BlurEstimate): boolean {
-  return blur.edges >= MIN_EDGES && (blur.round >= MIN_ROUND || isSmear(blur));
+  return blur.edges >= MIN_EDGES && blur.round >= MIN_ROUND;
 }
 
 /**
  * The label with its blur undone when it is measurably blurred; null when it is sharp. A
- * smear is undone along its direction on top of its round part; anything else is taken as
- * defocus, round, as a smear of print barely longer than its width is mostly the print's own.
+ * smear the spectrum shows is undone along its direction on top of the round part of the
+ * blur, when the edge widths agree; anything else wide enough is taken as defocus, round.
+ * Print's edges are wider one way than the other by themselves and print has periods of its
+ * own, so neither the edges nor the spectrum alone can tell a smear.
  */
 export function deblurLabel(image: GrayImage): GrayImage | null {
   const blur = estimateBlur(image);
+  if (blur.edges < MIN_EDGES) return null;
+  const widened = blur.round >= SMEAR_MIN_ROUND && blur.length >= SMEAR_MIN_WIDENING;
+  const smear = widened ? findSmear(image, MAX_SMEAR) : null;
+  if (
+    smear &&
+    smear.depth >= SMEAR_DEPTH &&
+    smear.length <= SMEAR_TO_WIDENING * blur.length &&
+    halfTurnApart(smear.angle, blur.angle) <= SMEAR_AGREEMENT
+  )
+    return deconvolve(image, { ...blur, length: smear.length, angle: smear.angle }, DAMPING);
   if (!isBlurred(blur)) return null;
-  const psf = isSmear(blur)
-    ? { ...blur, length: blur.length * WIDEN_SMEAR }
-    : { ...blur, sigma: blur.round * WIDEN_ROUND, length: 0 };
-  return deconvolve(image, psf, DAMPING);
+  return deconvolve(image, { ...blur, sigma: blur.round * WIDEN_ROUND, length: 0 }, DAMPING);
 }
