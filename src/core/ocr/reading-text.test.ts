@@ -24,7 +24,7 @@ describe('readingText', () => {
     ],
     [
       'drops specks read at the ends of a line',
-      ['-:36 Priya:95 Sharma:82 Jr:45', 'DELIVER:94 TO:94 Es:34'],
+      ['-:36 Priya:95 Sharma:82 ll:18', 'DELIVER:94 TO:94 Es:14'],
       'Priya Sharma\nDELIVER TO',
     ],
     [
@@ -37,6 +37,11 @@ describe('readingText', () => {
       'drops barcode stripes read as letters',
       ['lIl1I|lIlI1lI:40', 'Illinois:90 60601:92'],
       'Illinois 60601',
+    ],
+    [
+      'keeps the short words that end a line of soft print',
+      ['Unit:75 9,:90 203:87 Chapel:80 St:41', 'Via:91 Roma,:87 58:38'],
+      'Unit 9, 203 Chapel St\nVia Roma, 58',
     ],
     // Faint print can come back at low confidence: it is kept, as are sure short words.
     [

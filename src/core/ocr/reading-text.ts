@@ -7,8 +7,12 @@ const LETTER_OR_DIGIT = /[\p{L}\p{N}]/gu;
 // What a barcode's stripes read as.
 const STRIPE_LETTERS = /[Il1i|!]/g;
 
-/** Below this word confidence a word of one or two characters is taken for a speck. */
-const SPECK_CONFIDENCE = 50;
+/**
+ * Below this word confidence a word of one or two characters is taken for a speck. The
+ * engine gives grain beside the print next to nothing, but soft or blurred print's short
+ * words ("St", "58", "NA") come back at 30 to 50.
+ */
+const SPECK_CONFIDENCE = 25;
 
 // A capital, a letter (or the nought the engine takes an "o" for) and a full stop: "Co.",
 // "St.", "Dr.". Addresses open lines with such abbreviations, which faint print reads unsure.
