@@ -15,6 +15,7 @@ import {
   gaussianBlur,
   unsharpMask,
   prepareForRecognition,
+  ALL_STEPS,
   toGrayscale,
   type GrayImage,
   type RgbaImage,
@@ -94,6 +95,55 @@ describe('prepareForRecognition', () => {
       data: new Uint8Array([0, 0, 0, 0, 0, 0, 0, 255]),
     });
     expect([...gray.data]).toEqual([255, 0]);
+  });
+});
+
+/**
+ * A wide shot of a label far off: pale paper on darker mottled board, with rows of small
+ * letter-like rings (`letter` px tall), and `noise` levels of grain over the whole photo.
+ */
+function farLabel(letter: number, noise: number): RgbaImage {
+  const width = 480;
+  const height = 360;
+  const next = random(7);
+  const data = new Uint8ClampedArray(width * height * 4);
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++) {
+      const onLabel = x >= 140 && x < 360 && y >= 90 && y < 230;
+      // Rings of `letter` by two thirds of that, two pixels apart, rows 2.2 letters apart.
+      const pitch = Math.round(letter * 2.2);
+      const across = Math.round(letter * 0.67);
+      const ly = (y - 110) % pitch;
+      const lx = (x - 160) % (across + 2);
+      const inText = onLabel && y >= 110 && y < 210 && x >= 160 && x < 340 && ly < letter;
+      const ring =
+        inText && lx < across && (ly === 0 || ly === letter - 1 || lx === 0 || lx === across - 1);
+      const base = ring ? 50 : onLabel ? 238 : 150 + 12 * Math.sin(x / 23) * Math.cos(y / 31);
+      const value = base + (next() - 0.5) * 2 * noise * Math.sqrt(3);
+      data.set([value, value, value, 255], (y * width + x) * 4);
+    }
+  return { width, height, data };
+}
+
+describe('small print on a label far off', () => {
+  const same = (a: GrayImage, b: GrayImage) =>
+    a.width === b.width && a.data.every((v, i) => v === b.data[i]);
+  const alwaysSmoothed = { ...ALL_STEPS, denoiseMinPrint: 0 };
+
+  it('is left alwaysSmoothed when the photo is sharp and clean', () => {
+    const photo = farLabel(6, 2);
+    expect(same(prepareForRecognition(photo), prepareForRecognition(photo, alwaysSmoothed))).toBe(
+      false,
+    );
+  });
+
+  it.each([
+    ['print of ordinary size', farLabel(14, 2)],
+    ['a grainy photo', farLabel(6, 12)],
+  ])('is smoothed as ever in %s', (_, photo) => {
+    expect(same(prepareForRecognition(photo), prepareForRecognition(photo, alwaysSmoothed))).toBe(
+      true,
+    );
   });
 });
 

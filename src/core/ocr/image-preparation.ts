@@ -1,4 +1,4 @@
-import { deblurLabel } from './deblur';
+import { deblurLabel, estimateBlur } from './deblur';
 import { histogramOf, percentile } from './grey-levels';
 import { squareExtreme } from './grey-morphology';
 import { FAINT_PRINT, strengthenFaintPrint, type FaintPrintOptions } from './faint-print';
@@ -1010,6 +1010,8 @@ export interface PreparationSteps {
   mask: boolean;
   deskew: boolean;
   barcodes: boolean;
+  /** Print with an x-height below this (pixels) is not denoised: the filter blurs its letters. */
+  denoiseMinPrint: number;
   /** Scale factor for small images, 1 for none; used where the print's height is not known. */
   upscale: number;
   /** Only images whose long side is at most this are scaled up. */
@@ -1053,6 +1055,7 @@ export const ALL_STEPS: PreparationSteps = {
   mask: true,
   deskew: true,
   barcodes: true,
+  denoiseMinPrint: 9,
   upscale: 1.5,
   upscaleBelow: 1000,
   labelCrop: true,
@@ -1074,6 +1077,9 @@ export const ALL_STEPS: PreparationSteps = {
 
 /** Up to this noise (grey levels) the two-pass denoise serves; above it, the full one. */
 const SEPARABLE_NOISE = 6;
+
+/** Edges no wider than this (see `estimateBlur`) are a sharp photo's: 0.3-0.8 on a phone's. */
+const SHARP_ROUND = 0.9;
 
 /** Print stands at least this many noise deviations below the paper; grain alone stays under it. */
 const INK_NOISE_RATIO = 8;
@@ -1114,7 +1120,17 @@ export function prepareForRecognition(
   if (scale && scale.shrink < 1) gray = shrinkBy(gray, scale.shrink);
   if (steps.specks) gray = removeSpecks(gray);
   const noise = estimateNoise(gray);
-  if (steps.denoise !== 'off') {
+  // Small print on a label cut out of a wide shot, clean and sharp: a label far off, whose
+  // letters, a few pixels high, the denoise would blur more than its little grain needs. The
+  // x-height alone is not trusted: grain and dots pass for small letters on bigger print.
+  const smallPrint =
+    isolated &&
+    xHeight !== null &&
+    xHeight < steps.denoiseMinPrint &&
+    noise <= SEPARABLE_NOISE &&
+    Math.max(gray.width, gray.height) <= steps.upscaleBelow &&
+    estimateBlur(gray).round <= SHARP_ROUND;
+  if (steps.denoise !== 'off' && !smallPrint) {
     gray = bilateralFilter(
       gray,
       steps.denoise === 'fixed' ? undefined : rangeSigmaFor(noise),
