@@ -570,8 +570,9 @@ const CELL = 20;
  * Whitens barcode stripes, which the recogniser otherwise reads as rows of I and l. A cell is
  * striped when a row through it changes between ink and paper often (at least every fifth
  * pixel) and at least four times as often as a column does, with 15-85 % ink; four or more
- * such cells together make a barcode. Its ink is whitened within the cells and a cell around
- * them, so that the stripes' ends and specks go too.
+ * such cells together, two of them one above the other, make a barcode. Its ink is whitened
+ * within the cells and the cells beside them; in the cells above and below, only the bars'
+ * ends that run on into them, so a line printed close to the barcode keeps its letters.
  */
 export function removeBarcodes(image: GrayImage): GrayImage {
   const { width, height, data } = image;
@@ -649,28 +650,49 @@ export function removeBarcodes(image: GrayImage): GrayImage {
     }
     sizes.push(size);
   }
-  if (!sizes.some((size) => size >= 4)) return image;
+  // Bars run on down through the cells below; a line of tall narrow letters lies in one row.
+  const stacked = new Uint8Array(sizes.length);
+  for (let cell = 0; cell + cols < group.length; cell++)
+    if (group[cell]! >= 0 && group[cell + cols] === group[cell]) stacked[group[cell]!] = 1;
+  const kept = (id: number) => sizes[id]! >= 4 && stacked[id] === 1;
+  if (!sizes.some((_, id) => kept(id))) return image;
+  // 1: the whole cell; 2, 4: only the bars running on into it from the cell below, above.
   const wipe = new Uint8Array(cols * rows);
   for (let cell = 0; cell < group.length; cell++) {
     const id = group[cell]!;
-    if (id < 0 || sizes[id]! < 4) continue;
+    if (id < 0 || !kept(id)) continue;
     const r = Math.floor(cell / cols);
     const c = cell % cols;
-    // The cells above and below too: a stripe ends in a cell that is mostly paper.
+    // The cells around too: a stripe ends in a cell that is mostly paper.
     for (let rr = Math.max(0, r - 1); rr <= Math.min(rows - 1, r + 1); rr++)
       for (let cc = Math.max(0, c - 1); cc <= Math.min(cols - 1, c + 1); cc++)
-        wipe[rr * cols + cc] = 1;
+        wipe[rr * cols + cc]! |= rr === r ? 1 : rr < r ? 2 : 4;
   }
   const out = data.slice();
+  // A bar's blurred edge is lighter than the ink level but still no paper.
+  const faint = paper - (paper - level) / 8;
   for (let cell = 0; cell < wipe.length; cell++) {
-    if (!wipe[cell]) continue;
+    const flag = wipe[cell]!;
+    if (!flag) continue;
     const r = Math.floor(cell / cols);
     const c = cell % cols;
-    for (let y = r * CELL; y < (r + 1) * CELL; y++)
-      for (let x = c * CELL; x < (c + 1) * CELL; x++) {
-        const i = y * width + x;
-        if (out[i]! < paper) out[i] = paper;
-      }
+    if (flag & 1) {
+      for (let y = r * CELL; y < (r + 1) * CELL; y++)
+        for (let x = c * CELL; x < (c + 1) * CELL; x++) {
+          const i = y * width + x;
+          if (out[i]! < paper) out[i] = paper;
+        }
+      continue;
+    }
+    // Above or below a barcode, only the bars' own ends go: print just past them stays.
+    for (let x = c * CELL; x < (c + 1) * CELL; x++) {
+      if (flag & 2)
+        for (let y = (r + 1) * CELL - 1; y >= r * CELL && out[y * width + x]! < faint; y--)
+          if (out[y * width + x]! < paper) out[y * width + x] = paper;
+      if (flag & 4)
+        for (let y = r * CELL; y < (r + 1) * CELL && out[y * width + x]! < faint; y++)
+          if (out[y * width + x]! < paper) out[y * width + x] = paper;
+    }
   }
   return { width, height, data: out };
 }
