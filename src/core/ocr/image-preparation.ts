@@ -961,7 +961,8 @@ export function scaleBy(image: GrayImage, factor: number): GrayImage {
 /**
  * The bounding box of the label's paper in a wide shot: the pixels whose paper estimate (a
  * closing with a wide square) is within 15 % of the brightest paper, when they make up
- * between 3 % and half of the photo and touch at most one of its edges; null otherwise.
+ * between 3 % and half of the photo and touch at most one of its edges (within 8 % when that
+ * leaves the photo's edges free); null otherwise.
  */
 export function brightPaperBox(
   image: GrayImage,
@@ -971,30 +972,17 @@ export function brightPaperBox(
   const small = scaleBy(image, 1 / step);
   const paper = squareExtreme(squareExtreme(small, 4, true), 4, false);
   const histogram = histogramOf(paper);
-  const bright = percentile(histogram, paper.data.length, 0.99) * 0.85;
-  let count = 0;
-  let left = small.width;
-  let top = small.height;
-  let right = 0;
-  let bottom = 0;
-  for (let y = 0; y < small.height; y++)
-    for (let x = 0; x < small.width; x++)
-      if (paper.data[y * small.width + x]! >= bright) {
-        count++;
-        left = Math.min(left, x);
-        right = Math.max(right, x);
-        top = Math.min(top, y);
-        bottom = Math.max(bottom, y);
-      }
-  const share = count / paper.data.length;
+  const brightest = percentile(histogram, paper.data.length, 0.99);
+  const found = paperAbove(paper, brightest * 0.85);
+  // Light board comes within 15 % of a white label and runs on to an edge of the photo: a
+  // stricter cut that leaves the board out and the label inside the photo is the label.
+  const strict = found && found.touching === 1 ? paperAbove(paper, brightest * 0.92) : null;
+  const chosen = strict && strict.touching === 0 ? strict : found;
+  if (!chosen) return null;
+  const { left, top, right, bottom, share, touching } = chosen;
   if (share < 0.03 || share > 0.5) return null;
   // A label lies inside the photo, with the box around it. Bright paper that reaches across
   // to the edges is the lit part of a label under a shadow: cutting to it would cut the print.
-  const touching =
-    Number(left === 0) +
-    Number(top === 0) +
-    Number(right === small.width - 1) +
-    Number(bottom === small.height - 1);
   if (touching > 1) return null;
   const margin = 4;
   return {
@@ -1003,6 +991,41 @@ export function brightPaperBox(
     right: Math.min(width, (right + margin + 1) * step),
     bottom: Math.min(height, (bottom + margin + 1) * step),
   };
+}
+
+/** The bounding box of the pixels at least `bright`, their share and how many photo edges it touches. */
+function paperAbove(
+  paper: GrayImage,
+  bright: number,
+): {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+  share: number;
+  touching: number;
+} | null {
+  let count = 0;
+  let left = paper.width;
+  let top = paper.height;
+  let right = 0;
+  let bottom = 0;
+  for (let y = 0; y < paper.height; y++)
+    for (let x = 0; x < paper.width; x++)
+      if (paper.data[y * paper.width + x]! >= bright) {
+        count++;
+        left = Math.min(left, x);
+        right = Math.max(right, x);
+        top = Math.min(top, y);
+        bottom = Math.max(bottom, y);
+      }
+  if (count === 0) return null;
+  const touching =
+    Number(left === 0) +
+    Number(top === 0) +
+    Number(right === paper.width - 1) +
+    Number(bottom === paper.height - 1);
+  return { left, top, right, bottom, share: count / paper.data.length, touching };
 }
 
 function cropTo(
