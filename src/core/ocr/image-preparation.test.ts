@@ -241,6 +241,32 @@ describe('preparation steps', () => {
     expect(ink(cleaned, 120, 200)).toBe(ink(image, 120, 200));
   });
 
+  it('keeps tall narrow letters and print close above or below a barcode', () => {
+    const ink = (of: GrayImage, x0: number, y0: number, x1: number, y1: number) => {
+      let count = 0;
+      for (let y = y0; y < y1; y++)
+        for (let x = x0; x < x1; x++) if (of.data[y * of.width + x]! < 128) count++;
+      return count;
+    };
+    // A line of condensed capitals such as "IIIII" is striped, but only one cell high.
+    const letters = gray(400, 200, (x, y) =>
+      y >= 141 && y < 159 && x >= 40 && x < 200 && x % 5 < 2 ? 20 : null,
+    );
+    expect(removeBarcodes(letters).data).toEqual(letters.data);
+    // Bars running a few pixels into the cell below go with the barcode; a line of print
+    // just above it and one just past the bars' ends stay.
+    const label = gray(400, 200, (x, y) => {
+      if (y >= 25 && y < 105 && x >= 40 && x < 360 && x % 5 < 2) return 20;
+      if (y >= 4 && y < 17 && x >= 40 && x < 200 && x % 30 < 20) return 20;
+      if (y >= 109 && y < 119 && x >= 200 && x < 360 && x % 30 < 20) return 20;
+      return null;
+    });
+    const cleaned = removeBarcodes(label);
+    expect(ink(cleaned, 0, 20, 400, 107)).toBe(0);
+    expect(ink(cleaned, 0, 0, 400, 20)).toBe(ink(label, 0, 0, 400, 20));
+    expect(ink(cleaned, 0, 107, 400, 200)).toBe(ink(label, 0, 107, 400, 200));
+  });
+
   it('removes lone specks and keeps one-pixel strokes', () => {
     const image = gray(20, 20, (x, y) => (x === 5 && y === 5 ? 0 : x === 12 ? 0 : null));
     const cleaned = removeSpecks(image);
@@ -288,6 +314,21 @@ describe('preparation steps', () => {
       return y % 20 < 5 && x % 7 < 4 && x > 20 && x < 880 ? paper * 0.2 : paper;
     });
     expect(brightPaperBox(shadowed)).toBeNull();
+  });
+
+  it('leaves out light board that runs on to an edge of the photo', () => {
+    // The same label, with a patch of light grey board (within 15 % of the paper) that runs
+    // out of the photo on the right.
+    const board = gray(900, 420, (x, y) => {
+      if (x >= 300 && x < 600 && y >= 150 && y < 300)
+        return y % 20 < 5 && x % 7 < 4 && x > 320 && x < 560 ? 30 : 245;
+      return x >= 700 && y >= 100 && y < 350 ? 215 : 150;
+    });
+    const box = brightPaperBox(board)!;
+    expect(box.left).toBeGreaterThan(250);
+    expect(box.left).toBeLessThanOrEqual(300);
+    expect(box.right).toBeGreaterThanOrEqual(600);
+    expect(box.right).toBeLessThan(650);
   });
 });
 

@@ -570,8 +570,9 @@ const CELL = 20;
  * Whitens barcode stripes, which the recogniser otherwise reads as rows of I and l. A cell is
  * striped when a row through it changes between ink and paper often (at least every fifth
  * pixel) and at least four times as often as a column does, with 15-85 % ink; four or more
- * such cells together make a barcode. Its ink is whitened within the cells and a cell around
- * them, so that the stripes' ends and specks go too.
+ * such cells together, two of them one above the other, make a barcode. Its ink is whitened
+ * within the cells and the cells beside them; in the cells above and below, only the bars'
+ * ends that run on into them, so a line printed close to the barcode keeps its letters.
  */
 export function removeBarcodes(image: GrayImage): GrayImage {
   const { width, height, data } = image;
@@ -649,28 +650,49 @@ export function removeBarcodes(image: GrayImage): GrayImage {
     }
     sizes.push(size);
   }
-  if (!sizes.some((size) => size >= 4)) return image;
+  // Bars run on down through the cells below; a line of tall narrow letters lies in one row.
+  const stacked = new Uint8Array(sizes.length);
+  for (let cell = 0; cell + cols < group.length; cell++)
+    if (group[cell]! >= 0 && group[cell + cols] === group[cell]) stacked[group[cell]!] = 1;
+  const kept = (id: number) => sizes[id]! >= 4 && stacked[id] === 1;
+  if (!sizes.some((_, id) => kept(id))) return image;
+  // 1: the whole cell; 2, 4: only the bars running on into it from the cell below, above.
   const wipe = new Uint8Array(cols * rows);
   for (let cell = 0; cell < group.length; cell++) {
     const id = group[cell]!;
-    if (id < 0 || sizes[id]! < 4) continue;
+    if (id < 0 || !kept(id)) continue;
     const r = Math.floor(cell / cols);
     const c = cell % cols;
-    // The cells above and below too: a stripe ends in a cell that is mostly paper.
+    // The cells around too: a stripe ends in a cell that is mostly paper.
     for (let rr = Math.max(0, r - 1); rr <= Math.min(rows - 1, r + 1); rr++)
       for (let cc = Math.max(0, c - 1); cc <= Math.min(cols - 1, c + 1); cc++)
-        wipe[rr * cols + cc] = 1;
+        wipe[rr * cols + cc]! |= rr === r ? 1 : rr < r ? 2 : 4;
   }
   const out = data.slice();
+  // A bar's blurred edge is lighter than the ink level but still no paper.
+  const faint = paper - (paper - level) / 8;
   for (let cell = 0; cell < wipe.length; cell++) {
-    if (!wipe[cell]) continue;
+    const flag = wipe[cell]!;
+    if (!flag) continue;
     const r = Math.floor(cell / cols);
     const c = cell % cols;
-    for (let y = r * CELL; y < (r + 1) * CELL; y++)
-      for (let x = c * CELL; x < (c + 1) * CELL; x++) {
-        const i = y * width + x;
-        if (out[i]! < paper) out[i] = paper;
-      }
+    if (flag & 1) {
+      for (let y = r * CELL; y < (r + 1) * CELL; y++)
+        for (let x = c * CELL; x < (c + 1) * CELL; x++) {
+          const i = y * width + x;
+          if (out[i]! < paper) out[i] = paper;
+        }
+      continue;
+    }
+    // Above or below a barcode, only the bars' own ends go: print just past them stays.
+    for (let x = c * CELL; x < (c + 1) * CELL; x++) {
+      if (flag & 2)
+        for (let y = (r + 1) * CELL - 1; y >= r * CELL && out[y * width + x]! < faint; y--)
+          if (out[y * width + x]! < paper) out[y * width + x] = paper;
+      if (flag & 4)
+        for (let y = r * CELL; y < (r + 1) * CELL && out[y * width + x]! < faint; y++)
+          if (out[y * width + x]! < paper) out[y * width + x] = paper;
+    }
   }
   return { width, height, data: out };
 }
@@ -939,7 +961,8 @@ export function scaleBy(image: GrayImage, factor: number): GrayImage {
 /**
  * The bounding box of the label's paper in a wide shot: the pixels whose paper estimate (a
  * closing with a wide square) is within 15 % of the brightest paper, when they make up
- * between 3 % and half of the photo and touch at most one of its edges; null otherwise.
+ * between 3 % and half of the photo and touch at most one of its edges (within 8 % when that
+ * leaves the photo's edges free); null otherwise.
  */
 export function brightPaperBox(
   image: GrayImage,
@@ -949,30 +972,17 @@ export function brightPaperBox(
   const small = scaleBy(image, 1 / step);
   const paper = squareExtreme(squareExtreme(small, 4, true), 4, false);
   const histogram = histogramOf(paper);
-  const bright = percentile(histogram, paper.data.length, 0.99) * 0.85;
-  let count = 0;
-  let left = small.width;
-  let top = small.height;
-  let right = 0;
-  let bottom = 0;
-  for (let y = 0; y < small.height; y++)
-    for (let x = 0; x < small.width; x++)
-      if (paper.data[y * small.width + x]! >= bright) {
-        count++;
-        left = Math.min(left, x);
-        right = Math.max(right, x);
-        top = Math.min(top, y);
-        bottom = Math.max(bottom, y);
-      }
-  const share = count / paper.data.length;
+  const brightest = percentile(histogram, paper.data.length, 0.99);
+  const found = paperAbove(paper, brightest * 0.85);
+  // Light board comes within 15 % of a white label and runs on to an edge of the photo: a
+  // stricter cut that leaves the board out and the label inside the photo is the label.
+  const strict = found && found.touching === 1 ? paperAbove(paper, brightest * 0.92) : null;
+  const chosen = strict && strict.touching === 0 ? strict : found;
+  if (!chosen) return null;
+  const { left, top, right, bottom, share, touching } = chosen;
   if (share < 0.03 || share > 0.5) return null;
   // A label lies inside the photo, with the box around it. Bright paper that reaches across
   // to the edges is the lit part of a label under a shadow: cutting to it would cut the print.
-  const touching =
-    Number(left === 0) +
-    Number(top === 0) +
-    Number(right === small.width - 1) +
-    Number(bottom === small.height - 1);
   if (touching > 1) return null;
   const margin = 4;
   return {
@@ -981,6 +991,41 @@ export function brightPaperBox(
     right: Math.min(width, (right + margin + 1) * step),
     bottom: Math.min(height, (bottom + margin + 1) * step),
   };
+}
+
+/** The bounding box of the pixels at least `bright`, their share and how many photo edges it touches. */
+function paperAbove(
+  paper: GrayImage,
+  bright: number,
+): {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+  share: number;
+  touching: number;
+} | null {
+  let count = 0;
+  let left = paper.width;
+  let top = paper.height;
+  let right = 0;
+  let bottom = 0;
+  for (let y = 0; y < paper.height; y++)
+    for (let x = 0; x < paper.width; x++)
+      if (paper.data[y * paper.width + x]! >= bright) {
+        count++;
+        left = Math.min(left, x);
+        right = Math.max(right, x);
+        top = Math.min(top, y);
+        bottom = Math.max(bottom, y);
+      }
+  if (count === 0) return null;
+  const touching =
+    Number(left === 0) +
+    Number(top === 0) +
+    Number(right === paper.width - 1) +
+    Number(bottom === paper.height - 1);
+  return { left, top, right, bottom, share: count / paper.data.length, touching };
 }
 
 function cropTo(
