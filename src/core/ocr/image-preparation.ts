@@ -3,6 +3,7 @@ import { histogramOf, percentile } from './grey-levels';
 import { squareExtreme } from './grey-morphology';
 import { FAINT_PRINT, strengthenFaintPrint, type FaintPrintOptions } from './faint-print';
 import { grainyLabelBox } from './grainy-label-crop';
+import { greyPaperBox } from './grey-paper-box';
 import { findLabelRegion, isolateLabel } from './label-region';
 import { evenOutContrast, LOCAL_CONTRAST, type LocalContrastOptions } from './local-contrast';
 import { straightenLabel } from './perspective-warp';
@@ -1065,6 +1066,8 @@ export interface PreparationSteps {
   labelCrop: boolean;
   /** Crop a grainy photo to the label's outline when nothing else found the label. */
   grainyCrop: boolean;
+  /** Crop to a grey sheet on a coloured board when nothing else found the label. */
+  greyPaper: boolean;
   /** Warp a label photographed at a slant or turned to an upright rectangle. */
   perspective: boolean;
   /** Only outlines with a side at least this far (degrees) off level or plumb are warped. */
@@ -1105,6 +1108,7 @@ export const ALL_STEPS: PreparationSteps = {
   upscaleBelow: 1000,
   labelCrop: true,
   grainyCrop: true,
+  greyPaper: true,
   perspective: true,
   perspectiveMinSlant: 6,
   labelRegion: true,
@@ -1158,6 +1162,10 @@ export function prepareForRecognition(
     else if (steps.grainyCrop) {
       const grainy = grainyLabelBox(image, gray, estimateNoise(gray));
       if (grainy) gray = cropTo(gray, grainy);
+      else if (steps.greyPaper) {
+        const sheet = greyPaperBox(image);
+        if (sheet) gray = cropTo(gray, sheet);
+      }
     }
   }
   const xHeight = steps.textHeight > 0 ? estimateXHeight(gray, estimateNoise(gray)) : null;
