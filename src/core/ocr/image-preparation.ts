@@ -1,3 +1,4 @@
+import { removeTallBars } from './barcode-bars';
 import { deblurLabel, estimateBlur } from './deblur';
 import { histogramOf, percentile } from './grey-levels';
 import { squareExtreme } from './grey-morphology';
@@ -1056,6 +1057,8 @@ export interface PreparationSteps {
   mask: boolean;
   deskew: boolean;
   barcodes: boolean;
+  /** Barcodes found by their tall bars too: wide or blurred ones the stripe cells miss. */
+  barcodeBars: boolean;
   /** Print with an x-height below this (pixels) is not denoised: the filter blurs its letters. */
   denoiseMinPrint: number;
   /** Scale factor for small images, 1 for none; used where the print's height is not known. */
@@ -1103,6 +1106,7 @@ export const ALL_STEPS: PreparationSteps = {
   mask: true,
   deskew: true,
   barcodes: true,
+  barcodeBars: true,
   denoiseMinPrint: 9,
   upscale: 1.5,
   upscaleBelow: 1000,
@@ -1218,9 +1222,14 @@ export function prepareForRecognition(
     const skew = estimateSkew(gray);
     if (skew !== 0) gray = rotate(gray, skew, medianLevel(gray));
   }
+  const striped = gray;
   if (steps.barcodes) gray = removeBarcodes(gray);
+  const stripesFound = gray !== striped;
   if (steps.faintPrint) gray = strengthenFaintPrint(gray, steps.faintPrint);
   if (steps.levels > 0) gray = stretchLevels(gray, steps.levels);
+  // Last, so the print's levels are set by the print, not by how much barcode there was; and
+  // only when the stripe cells found none, since either whitening shifts the engine's reads.
+  if (steps.barcodeBars && !stripesFound) gray = removeTallBars(gray);
   return gray;
 }
 
