@@ -34,10 +34,11 @@ export function removeTallBars(image: GrayImage): GrayImage {
   const out = data.slice();
   let changed = false;
   for (const band of bandsOf(bars)) {
-    if (!evenDown(image, band, level)) continue;
+    const box = boxOf(band);
+    if (!evenDown(image, box, level)) continue;
     // Bars with no paper between them are a shadow's edge or a dark fold.
-    if (gapLevel(image, band) < level + (paper - level) / 2) continue;
-    whitenBand(out, image, band, paper, paper - (paper - darkest) / 8);
+    if (gapLevel(image, box) < level + (paper - level) / 2) continue;
+    whitenBand(out, image, box, paper, paper - (paper - darkest) / 8);
     changed = true;
   }
   return changed ? { width, height, data: out } : image;
@@ -121,9 +122,9 @@ const MAX_MIXED = 0.15;
  * way: a barcode's bars run its full height, while letters' bowls and crossbars leave columns
  * half inked, even in a line of tall bold print.
  */
-function evenDown(image: GrayImage, band: readonly Bar[], level: number): boolean {
+function evenDown(image: GrayImage, box: BandBox, level: number): boolean {
   const { width, data } = image;
-  const { top, bottom, x0, x1 } = boxOf(band);
+  const { top, bottom, x0, x1 } = box;
   const rows = bottom - top;
   let mixed = 0;
   for (let x = x0; x < x1; x++) {
@@ -135,17 +136,19 @@ function evenDown(image: GrayImage, band: readonly Bar[], level: number): boolea
 }
 
 /** The level nine in ten of the band's pixels are darker than: the paper in its gaps. */
-function gapLevel(image: GrayImage, band: readonly Bar[]): number {
+function gapLevel(image: GrayImage, box: BandBox): number {
   const { width, data } = image;
-  const { top, bottom, x0, x1 } = boxOf(band);
+  const { top, bottom, x0, x1 } = box;
   const histogram = new Uint32Array(256);
   for (let y = top; y < bottom; y++)
     for (let i = y * width + x0; i < y * width + x1; i++) histogram[data[i]!]!++;
   return percentile(histogram, (bottom - top) * (x1 - x0), 0.9);
 }
 
-/** The band's bars' usual top and bottom, and its left and right ends. */
-function boxOf(band: readonly Bar[]) {
+/** A band's box: its bars' usual top and bottom, and its left and right ends. */
+type BandBox = Bar;
+
+function boxOf(band: readonly Bar[]): BandBox {
   const tops = band.map((bar) => bar.top).sort((a, b) => a - b);
   const bottoms = band.map((bar) => bar.bottom).sort((a, b) => a - b);
   return {
@@ -157,15 +160,9 @@ function boxOf(band: readonly Bar[]) {
 }
 
 /** Whitens the band's box between its bars' usual top and bottom, and the bars' ends past it. */
-function whitenBand(
-  out: Uint8Array,
-  image: GrayImage,
-  band: readonly Bar[],
-  paper: number,
-  faint: number,
-) {
+function whitenBand(out: Uint8Array, image: GrayImage, box: BandBox, paper: number, faint: number) {
   const { width, height, data } = image;
-  const { top, bottom, x0, x1 } = boxOf(band);
+  const { top, bottom, x0, x1 } = box;
   // A bar's blurred end fades out over a few pixels; print just past it is paper-separated.
   const reach = (bottom - top) >> 2;
   const above = Math.max(0, top - reach);

@@ -56,9 +56,16 @@ export function greyPaperBox(image: RgbaImage): PaperBox | null {
   const seen = new Uint8Array(w * h);
   const stack = new Int32Array(w * h);
   let best: (PaperBox & { count: number }) | null = null;
+  let top = 0;
+  const join = (j: number) => {
+    if (grey[j] && !seen[j]) {
+      seen[j] = 1;
+      stack[top++] = j;
+    }
+  };
   for (let start = 0; start < grey.length; start++) {
     if (!grey[start] || seen[start]) continue;
-    let top = 0;
+    top = 0;
     stack[top++] = start;
     seen[start] = 1;
     let count = 0;
@@ -75,28 +82,10 @@ export function greyPaperBox(image: RgbaImage): PaperBox | null {
       if (x > right) right = x;
       if (y < up) up = y;
       if (y > down) down = y;
-      for (let k = 0; k < 4; k++) {
-        const j =
-          k === 0
-            ? x > 0
-              ? i - 1
-              : -1
-            : k === 1
-              ? x < w - 1
-                ? i + 1
-                : -1
-              : k === 2
-                ? y > 0
-                  ? i - w
-                  : -1
-                : y < h - 1
-                  ? i + w
-                  : -1;
-        if (j >= 0 && grey[j] && !seen[j]) {
-          seen[j] = 1;
-          stack[top++] = j;
-        }
-      }
+      if (x > 0) join(i - 1);
+      if (x < w - 1) join(i + 1);
+      if (y > 0) join(i - w);
+      if (y < h - 1) join(i + w);
     }
     const touches = left === 0 || up === 0 || right === w - 1 || down === h - 1;
     if (!touches && (!best || count > best.count))

@@ -250,14 +250,24 @@ export function findLabelRegion(
   image: RgbaImage,
   options: LabelRegionOptions = LABEL_REGION_OPTIONS,
 ): LabelRegion | null {
-  const region = growLabelRegion(image, options);
-  if (region || options.retryBrightness <= options.minBrightness) return region;
   // Light grey board nearly as bright as the paper lets the paper grow out into it: the second
   // look grows only paper close to the brightest.
-  return growLabelRegion(image, { ...options, minBrightness: options.retryBrightness });
+  const looks =
+    options.retryBrightness > options.minBrightness
+      ? [options.minBrightness, options.retryBrightness]
+      : [options.minBrightness];
+  return growLabelRegion(image, options, looks);
 }
 
-function growLabelRegion(image: RgbaImage, options: LabelRegionOptions): LabelRegion | null {
+/**
+ * The sheet grown from paper at least each of `looks` (fractions of the brightest) in turn,
+ * on one reduced copy and its colour and edge maps: the first look that finds one.
+ */
+function growLabelRegion(
+  image: RgbaImage,
+  options: LabelRegionOptions,
+  looks: readonly number[],
+): LabelRegion | null {
   const step = Math.max(1, Math.ceil(Math.max(image.width, image.height) / options.side));
   const small = reduceRgb(image, step);
   const { width, height } = small;
@@ -305,140 +315,142 @@ function growLabelRegion(image: RgbaImage, options: LabelRegionOptions): LabelRe
     medianOf(count, (k) => Math.abs(blueTint[seeds[k]!]! - paperBlue)),
   );
   const maxTint = Math.max(options.maxTint, options.tintSpread * spread);
-  const darkest = brightest * options.minBrightness;
-  // A dim photo has smaller steps at the sheet's edge: the limits are for paper at full white.
-  const dim = Math.min(1, brightest / options.fullWhite);
-  const maxStep = options.maxStep * dim;
-  const maxEdge = options.maxEdge * dim;
-  const paperLike = (i: number) =>
-    luma[i]! >= darkest &&
-    Math.abs(redTint[i]! - paperRed) <= maxTint &&
-    Math.abs(blueTint[i]! - paperBlue) <= maxTint;
+  for (const minBrightness of looks) {
+    const darkest = brightest * minBrightness;
+    // A dim photo has smaller steps at the sheet's edge: the limits are for paper at full white.
+    const dim = Math.min(1, brightest / options.fullWhite);
+    const maxStep = options.maxStep * dim;
+    const maxEdge = options.maxEdge * dim;
+    const paperLike = (i: number) =>
+      luma[i]! >= darkest &&
+      Math.abs(redTint[i]! - paperRed) <= maxTint &&
+      Math.abs(blueTint[i]! - paperBlue) <= maxTint;
 
-  // Grown from every seed at once; pieces are told apart afterwards.
-  const grown = new Uint8Array(size);
-  const queue = new Int32Array(size);
-  let tail = 0;
-  for (const i of seeds)
-    if (paperLike(i)) {
-      grown[i] = 1;
-      queue[tail++] = i;
-    }
-  const accepts = (p: number, q: number) =>
-    !grown[q] &&
-    Math.abs(luma[q]! - luma[p]!) <= maxStep &&
-    gradient[q]! <= maxEdge &&
-    paperLike(q);
-  for (let head = 0; head < tail; head++) {
-    const p = queue[head]!;
-    const x = p % width;
-    if (x > 0 && accepts(p, p - 1)) {
-      grown[p - 1] = 1;
-      queue[tail++] = p - 1;
-    }
-    if (x < width - 1 && accepts(p, p + 1)) {
-      grown[p + 1] = 1;
-      queue[tail++] = p + 1;
-    }
-    if (p >= width && accepts(p, p - width)) {
-      grown[p - width] = 1;
-      queue[tail++] = p - width;
-    }
-    if (p + width < size && accepts(p, p + width)) {
-      grown[p + width] = 1;
-      queue[tail++] = p + width;
-    }
-  }
-
-  // Connected pieces, largest first.
-  const piece = new Int32Array(size).fill(-1);
-  const pieces: { id: number; count: number }[] = [];
-  for (let i = 0; i < size; i++) {
-    if (!grown[i] || piece[i]! >= 0) continue;
-    const id = pieces.length;
-    let n = 0;
-    piece[i] = id;
-    queue[n++] = i;
-    for (let head = 0; head < n; head++) {
+    // Grown from every seed at once; pieces are told apart afterwards.
+    const grown = new Uint8Array(size);
+    const queue = new Int32Array(size);
+    let tail = 0;
+    for (const i of seeds)
+      if (paperLike(i)) {
+        grown[i] = 1;
+        queue[tail++] = i;
+      }
+    const accepts = (p: number, q: number) =>
+      !grown[q] &&
+      Math.abs(luma[q]! - luma[p]!) <= maxStep &&
+      gradient[q]! <= maxEdge &&
+      paperLike(q);
+    for (let head = 0; head < tail; head++) {
       const p = queue[head]!;
       const x = p % width;
-      if (x > 0 && grown[p - 1] && piece[p - 1]! < 0) {
-        piece[p - 1] = id;
-        queue[n++] = p - 1;
+      if (x > 0 && accepts(p, p - 1)) {
+        grown[p - 1] = 1;
+        queue[tail++] = p - 1;
       }
-      if (x < width - 1 && grown[p + 1] && piece[p + 1]! < 0) {
-        piece[p + 1] = id;
-        queue[n++] = p + 1;
+      if (x < width - 1 && accepts(p, p + 1)) {
+        grown[p + 1] = 1;
+        queue[tail++] = p + 1;
       }
-      if (p >= width && grown[p - width] && piece[p - width]! < 0) {
-        piece[p - width] = id;
-        queue[n++] = p - width;
+      if (p >= width && accepts(p, p - width)) {
+        grown[p - width] = 1;
+        queue[tail++] = p - width;
       }
-      if (p + width < size && grown[p + width] && piece[p + width]! < 0) {
-        piece[p + width] = id;
-        queue[n++] = p + width;
+      if (p + width < size && accepts(p, p + width)) {
+        grown[p + width] = 1;
+        queue[tail++] = p + width;
       }
     }
-    pieces.push({ id, count: n });
-  }
-  pieces.sort((a, b) => b.count - a.count);
 
-  for (const candidate of pieces.slice(0, 4)) {
-    if (candidate.count < size * options.minShare) break;
-    // Each row's first and last pixel of the piece: its outline, holes (the print) filled.
-    const ends: [number, number][] = [];
-    let filled = 0;
-    let left = width;
-    let right = -1;
-    let top = height;
-    let bottom = -1;
-    for (let y = 0; y < height; y++) {
-      let first = -1;
-      let last = -1;
-      for (let x = 0; x < width; x++)
-        if (piece[y * width + x] === candidate.id) {
-          if (first < 0) first = x;
-          last = x;
+    // Connected pieces, largest first.
+    const piece = new Int32Array(size).fill(-1);
+    const pieces: { id: number; count: number }[] = [];
+    for (let i = 0; i < size; i++) {
+      if (!grown[i] || piece[i]! >= 0) continue;
+      const id = pieces.length;
+      let n = 0;
+      piece[i] = id;
+      queue[n++] = i;
+      for (let head = 0; head < n; head++) {
+        const p = queue[head]!;
+        const x = p % width;
+        if (x > 0 && grown[p - 1] && piece[p - 1]! < 0) {
+          piece[p - 1] = id;
+          queue[n++] = p - 1;
         }
-      if (first < 0) continue;
-      ends.push([first, y], [last, y]);
-      filled += last - first + 1;
-      left = Math.min(left, first);
-      right = Math.max(right, last);
-      top = Math.min(top, y);
-      bottom = Math.max(bottom, y);
+        if (x < width - 1 && grown[p + 1] && piece[p + 1]! < 0) {
+          piece[p + 1] = id;
+          queue[n++] = p + 1;
+        }
+        if (p >= width && grown[p - width] && piece[p - width]! < 0) {
+          piece[p - width] = id;
+          queue[n++] = p - width;
+        }
+        if (p + width < size && grown[p + width] && piece[p + width]! < 0) {
+          piece[p + width] = id;
+          queue[n++] = p + width;
+        }
+      }
+      pieces.push({ id, count: n });
     }
-    const touching =
-      Number(left === 0) +
-      Number(top === 0) +
-      Number(right === width - 1) +
-      Number(bottom === height - 1);
-    const hull = convexHull(ends);
-    const hullArea = polygonArea(hull) + hull.length / 2;
+    pieces.sort((a, b) => b.count - a.count);
 
-    if (touching > 1) continue;
-    if (hullArea > size * options.maxShare) continue;
-    if (filled / Math.max(1, hullArea) < options.minSolidity) continue;
-    if (hullArea / Math.max(1, tightestRectangleArea(hull)) < options.minRectangularity) continue;
-    if (continuesPastCorners(hull, luma, width, height)) continue;
-    const levels = new Float32Array(candidate.count);
-    for (let i = 0, n = 0; i < size; i++) if (piece[i] === candidate.id) levels[n++] = luma[i]!;
-    // Grown paper stops about a reduced pixel short of the sheet's blurred edge.
-    const outline = pushOut(hull, options.grow, step);
-    const inner = pushOut(hull, options.grow - options.edgeBand, step);
-    const xs = outline.map(([x]) => x);
-    const ys = outline.map(([, y]) => y);
-    return {
-      outline,
-      inner,
-      box: {
-        left: Math.max(0, Math.floor(Math.min(...xs))),
-        top: Math.max(0, Math.floor(Math.min(...ys))),
-        right: Math.min(image.width, Math.ceil(Math.max(...xs))),
-        bottom: Math.min(image.height, Math.ceil(Math.max(...ys))),
-      },
-      paper: Math.round(kthSmallest(levels, levels.length >> 1)),
-    };
+    for (const candidate of pieces.slice(0, 4)) {
+      if (candidate.count < size * options.minShare) break;
+      // Each row's first and last pixel of the piece: its outline, holes (the print) filled.
+      const ends: [number, number][] = [];
+      let filled = 0;
+      let left = width;
+      let right = -1;
+      let top = height;
+      let bottom = -1;
+      for (let y = 0; y < height; y++) {
+        let first = -1;
+        let last = -1;
+        for (let x = 0; x < width; x++)
+          if (piece[y * width + x] === candidate.id) {
+            if (first < 0) first = x;
+            last = x;
+          }
+        if (first < 0) continue;
+        ends.push([first, y], [last, y]);
+        filled += last - first + 1;
+        left = Math.min(left, first);
+        right = Math.max(right, last);
+        top = Math.min(top, y);
+        bottom = Math.max(bottom, y);
+      }
+      const touching =
+        Number(left === 0) +
+        Number(top === 0) +
+        Number(right === width - 1) +
+        Number(bottom === height - 1);
+      const hull = convexHull(ends);
+      const hullArea = polygonArea(hull) + hull.length / 2;
+
+      if (touching > 1) continue;
+      if (hullArea > size * options.maxShare) continue;
+      if (filled / Math.max(1, hullArea) < options.minSolidity) continue;
+      if (hullArea / Math.max(1, tightestRectangleArea(hull)) < options.minRectangularity) continue;
+      if (continuesPastCorners(hull, luma, width, height)) continue;
+      const levels = new Float32Array(candidate.count);
+      for (let i = 0, n = 0; i < size; i++) if (piece[i] === candidate.id) levels[n++] = luma[i]!;
+      // Grown paper stops about a reduced pixel short of the sheet's blurred edge.
+      const outline = pushOut(hull, options.grow, step);
+      const inner = pushOut(hull, options.grow - options.edgeBand, step);
+      const xs = outline.map(([x]) => x);
+      const ys = outline.map(([, y]) => y);
+      return {
+        outline,
+        inner,
+        box: {
+          left: Math.max(0, Math.floor(Math.min(...xs))),
+          top: Math.max(0, Math.floor(Math.min(...ys))),
+          right: Math.min(image.width, Math.ceil(Math.max(...xs))),
+          bottom: Math.min(image.height, Math.ceil(Math.max(...ys))),
+        },
+        paper: Math.round(kthSmallest(levels, levels.length >> 1)),
+      };
+    }
   }
   return null;
 }
