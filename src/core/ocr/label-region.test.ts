@@ -9,15 +9,21 @@ const LABEL = { left: 140, top: 90, right: 360, bottom: 230 };
 type Rgb = [number, number, number];
 
 /**
- * A photo of a pale thermal label on light grey-beige board: the board mottled, a line of print
- * on the label, big box print beside it, and optionally everything right of `shadowFrom` in
- * a shadow that halves the light.
+ * A photo of a pale thermal label on light grey-beige board (or `board`): the board mottled, a
+ * line of print on the label, big box print beside it, and optionally everything right of
+ * `shadowFrom`, or wherever `shaded`, in a shadow that halves the light.
  */
 function photo({
   label = LABEL,
   shadowFrom = Infinity,
-}: { label?: typeof LABEL; shadowFrom?: number } = {}): RgbaImage {
-  const board: Rgb = [214, 208, 198];
+  shaded = () => false,
+  board = [214, 208, 198],
+}: {
+  label?: typeof LABEL;
+  shadowFrom?: number;
+  shaded?: (x: number, y: number) => boolean;
+  board?: Rgb;
+} = {}): RgbaImage {
   const paper: Rgb = [236, 241, 234];
   const ink: Rgb = [60, 60, 60];
   const data = new Uint8ClampedArray(WIDTH * HEIGHT * 4);
@@ -27,7 +33,7 @@ function photo({
       const printed = onLabel && y >= label.top + 20 && y < label.top + 32 && x % 9 < 5;
       const boxPrint = !onLabel && y >= 260 && y < 320 && x >= 60 && x < 300 && x % 40 < 28;
       const mottle = 10 * Math.sin(x / 23) * Math.cos(y / 31);
-      const light = x + y * 0.3 >= shadowFrom ? 0.5 : 1;
+      const light = x + y * 0.3 >= shadowFrom || shaded(x, y) ? 0.5 : 1;
       const colour = printed || boxPrint ? ink : onLabel ? paper : board;
       const p = (y * WIDTH + x) * 4;
       for (let c = 0; c < 3; c++)
@@ -98,6 +104,21 @@ describe('findLabelRegion', () => {
       expect(region.box.right).toBeGreaterThanOrEqual(LABEL.right);
       expect(region.box.bottom).toBeGreaterThanOrEqual(LABEL.bottom);
     }
+  });
+
+  it('joins the shadowed part of a label on brown board to its lit part', () => {
+    // A shadow over the label's top and the board above it, its edge running off across the
+    // board lower down on the left and higher up on the right: the lit part alone is a tidy
+    // sheet whose top side no shadow continues.
+    const shaded = (x: number, y: number) =>
+      x < LABEL.left
+        ? y < LABEL.top + 100
+        : x < LABEL.right
+          ? y < LABEL.top + 40
+          : y < LABEL.top - 20;
+    const lit = findLabelRegion(photo({ shaded }));
+    expect(lit!.box.top).toBeGreaterThan(LABEL.top + 30);
+    expectLabelBox(findLabelRegion(photo({ shaded, board: [176, 136, 92] })), 12);
   });
 
   it('finds a label whose soft edge fades into board almost as bright as its paper', () => {

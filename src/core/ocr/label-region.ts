@@ -33,6 +33,13 @@ export interface LabelRegionOptions {
   minBrightness: number;
   /** Darkest paper on a second look, when the first found no sheet. */
   retryBrightness: number;
+  /**
+   * Darkest paper, as a fraction of the brightest, when it is grown by its colour alone across
+   * a shadow's edge; 0 for no such look.
+   */
+  shadowBrightness: number;
+  /** Smallest shift in colour between the board at the photo's border and the paper for that look. */
+  boardTint: number;
   /** Smallest share of its outline the paper (its print filled in) must cover: a sheet has no bites out of it. */
   minSolidity: number;
   /** Smallest share of its tightest rectangle the outline must fill: a label is a four-sided sheet. */
@@ -55,6 +62,8 @@ export const LABEL_REGION_OPTIONS: LabelRegionOptions = {
   tintSpread: 4,
   minBrightness: 0.5,
   retryBrightness: 0.9,
+  shadowBrightness: 0.25,
+  boardTint: 0.08,
   minSolidity: 0.9,
   minRectangularity: 0.88,
   grow: 2,
@@ -261,7 +270,8 @@ export function findLabelRegion(
 
 /**
  * The sheet grown from paper at least each of `looks` (fractions of the brightest) in turn,
- * on one reduced copy and its colour and edge maps: the first look that finds one.
+ * on one reduced copy and its colour and edge maps: the first look that finds one, or that
+ * sheet grown on by colour across a shadow.
  */
 function growLabelRegion(
   image: RgbaImage,
@@ -314,13 +324,19 @@ function growLabelRegion(
     medianOf(count, (k) => Math.abs(redTint[seeds[k]!]! - paperRed)),
     medianOf(count, (k) => Math.abs(blueTint[seeds[k]!]! - paperBlue)),
   );
-  const maxTint = Math.max(options.maxTint, options.tintSpread * spread);
-  for (const minBrightness of looks) {
+  const paperTint = Math.max(options.maxTint, options.tintSpread * spread);
+  // A dim photo has smaller steps at the sheet's edge: the limits are for paper at full white.
+  const dim = Math.min(1, brightest / options.fullWhite);
+
+  /**
+   * The sheet grown from the seeds over paper at least `minBrightness` of the brightest and
+   * within `maxTint` of its colour, and its outline's area; with `byColour`, across any step
+   * in brightness.
+   */
+  const look = (minBrightness: number, maxTint: number, byColour: boolean) => {
     const darkest = brightest * minBrightness;
-    // A dim photo has smaller steps at the sheet's edge: the limits are for paper at full white.
-    const dim = Math.min(1, brightest / options.fullWhite);
-    const maxStep = options.maxStep * dim;
-    const maxEdge = options.maxEdge * dim;
+    const maxStep = byColour ? Infinity : options.maxStep * dim;
+    const maxEdge = byColour ? Infinity : options.maxEdge * dim;
     const paperLike = (i: number) =>
       luma[i]! >= darkest &&
       Math.abs(redTint[i]! - paperRed) <= maxTint &&
@@ -431,15 +447,17 @@ function growLabelRegion(
       if (hullArea > size * options.maxShare) continue;
       if (filled / Math.max(1, hullArea) < options.minSolidity) continue;
       if (hullArea / Math.max(1, tightestRectangleArea(hull)) < options.minRectangularity) continue;
-      if (continuesPastCorners(hull, luma, width, height)) continue;
+      if (!byColour && continuesPastCorners(hull, luma, width, height)) continue;
       const levels = new Float32Array(candidate.count);
-      for (let i = 0, n = 0; i < size; i++) if (piece[i] === candidate.id) levels[n++] = luma[i]!;
+      let sum = 0;
+      for (let i = 0, n = 0; i < size; i++)
+        if (piece[i] === candidate.id) sum += levels[n++] = luma[i]!;
       // Grown paper stops about a reduced pixel short of the sheet's blurred edge.
       const outline = pushOut(hull, options.grow, step);
       const inner = pushOut(hull, options.grow - options.edgeBand, step);
       const xs = outline.map(([x]) => x);
       const ys = outline.map(([, y]) => y);
-      return {
+      const region: LabelRegion = {
         outline,
         inner,
         box: {
@@ -450,9 +468,54 @@ function growLabelRegion(
         },
         paper: Math.round(kthSmallest(levels, levels.length >> 1)),
       };
+      return { region, area: hullArea, count: candidate.count, sum };
     }
-  }
-  return null;
+    return null;
+  };
+
+  let found: ReturnType<typeof look> = null;
+  for (const minBrightness of looks) if ((found = look(minBrightness, paperTint, false))) break;
+  if (!found || options.shadowBrightness <= 0) return found?.region ?? null;
+  // A hard shadow across the sheet is a step the growth stops at, so the sheet found may be
+  // only its lit part, and the shadowed print is cut off. On a coloured board the paper's grey
+  // is told from the board by colour alone, in shadow too (a shadow darkens, it does not tint):
+  // grown by colour, the sheet reaches its shadowed part, and is taken when clearly larger.
+  // Only a sixth of the way to the board's colour counts as paper: the sheet's blurred edge,
+  // part board, stays out, and so does a glare that whitens the board beside the sheet. With
+  // no lit sheet found the bright-paper crop and its shadow cut are left to it: they read such
+  // photos as well as a sheet with a shadow across it, often better.
+  const board = borderTint(redTint, blueTint, width, height);
+  const boardShift = Math.max(Math.abs(board.red - paperRed), Math.abs(board.blue - paperBlue));
+  if (boardShift < options.boardTint) return found.region;
+  const joined = look(options.shadowBrightness, Math.max(paperTint, boardShift / 6), true);
+  if (!joined || joined.area <= found.area * SHADOWED_SHARE) return found.region;
+  // What the colour added is the shadowed part only when it is clearly darker than the lit part:
+  // paper as bright past a step is another sheet or a fold's far side.
+  const added = (joined.sum - found.sum) / Math.max(1, joined.count - found.count);
+  return added <= (found.sum / found.count) * SHADOW_DEPTH ? joined.region : found.region;
+}
+
+/** Most a shadowed part's mean level may be of the lit part's. */
+const SHADOW_DEPTH = 0.75;
+
+/** How much larger a sheet grown across shadows must be than the lit one to be taken. */
+const SHADOWED_SHARE = 1.1;
+
+/** The median colour of the photo's border, a ring three reduced pixels wide: the board's. */
+function borderTint(
+  redTint: Float32Array,
+  blueTint: Float32Array,
+  width: number,
+  height: number,
+): { red: number; blue: number } {
+  const ring: number[] = [];
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++)
+      if (x < 3 || y < 3 || x >= width - 3 || y >= height - 3) ring.push(y * width + x);
+  return {
+    red: medianOf(ring.length, (k) => redTint[ring[k]!]!),
+    blue: medianOf(ring.length, (k) => blueTint[ring[k]!]!),
+  };
 }
 
 /** Where a convex polygon crosses the row at height `y`: [from, to], empty when from > to. */
