@@ -5,7 +5,7 @@ import { squareExtreme } from './grey-morphology';
 import { FAINT_PRINT, strengthenFaintPrint, type FaintPrintOptions } from './faint-print';
 import { grainyLabelBox } from './grainy-label-crop';
 import { greyPaperBox } from './grey-paper-box';
-import { findLabelRegion, isolateLabel } from './label-region';
+import { findLabelRegion, findShadowedSheet, isolateLabel } from './label-region';
 import { evenOutContrast, LOCAL_CONTRAST, type LocalContrastOptions } from './local-contrast';
 import { straightenLabel } from './perspective-warp';
 import { boxAcrossShadow } from './shadow-edge';
@@ -1071,6 +1071,11 @@ export interface PreparationSteps {
   grainyCrop: boolean;
   /** Crop to a grey sheet on a coloured board when nothing else found the label. */
   greyPaper: boolean;
+  /**
+   * A sheet on a coloured board grown by colour across shadows and folds, when the bright
+   * paper is only a lit part that no shadow's edge widens.
+   */
+  shadowedSheet: boolean;
   /** Warp a label photographed at a slant or turned to an upright rectangle. */
   perspective: boolean;
   /** Only outlines with a side at least this far (degrees) off level or plumb are warped. */
@@ -1113,6 +1118,7 @@ export const ALL_STEPS: PreparationSteps = {
   labelCrop: true,
   grainyCrop: true,
   greyPaper: true,
+  shadowedSheet: true,
   perspective: true,
   perspectiveMinSlant: 6,
   labelRegion: true,
@@ -1157,10 +1163,17 @@ export function prepareForRecognition(
     : null;
   if (upright) gray = upright;
   else if (steps.labelCrop) {
-    const region = steps.labelRegion ? findLabelRegion(image) : null;
-    isolated = region !== null;
+    let region = steps.labelRegion ? findLabelRegion(image) : null;
     let box = region ? null : brightPaperBox(gray);
-    if (box && steps.shadowCut) box = boxAcrossShadow(gray, box) ?? box;
+    const across = box && steps.shadowCut ? boxAcrossShadow(gray, box) : null;
+    if (across) box = across;
+    else if (box && steps.shadowedSheet) {
+      // The bright paper stops at a shadow's or a fold's step, with none running on past the
+      // sheet to say which way the rest lies: on a coloured board the paper's colour does.
+      region = findShadowedSheet(image);
+      if (region) box = null;
+    }
+    isolated = region !== null;
     if (region) gray = isolateLabel(gray, region);
     else if (box) gray = cropTo(gray, box);
     else if (steps.grainyCrop) {

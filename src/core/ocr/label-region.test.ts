@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { toGrayscale, type RgbaImage } from './image-preparation';
-import { findLabelRegion, isolateLabel } from './label-region';
+import { findLabelRegion, findShadowedSheet, isolateLabel } from './label-region';
 
 const WIDTH = 480;
 const HEIGHT = 360;
@@ -137,5 +137,19 @@ describe('findLabelRegion', () => {
       return x >= 30 && x < 130 && y >= 50 && y < 88 ? 60 : 200;
     });
     expectLabelBox(findLabelRegion(image), 6);
+  });
+});
+
+describe('findShadowedSheet', () => {
+  // A shadow's edge runs across the label and on over the board: grown by brightness the
+  // label is only its lit part.
+  it('grows a sheet on brown board across the shadow on it', () => {
+    const image = photo({ shadowFrom: 330, board: [176, 136, 92] });
+    expect(findLabelRegion(image)).toBeNull();
+    expectLabelBox(findShadowedSheet(image), 12);
+  });
+
+  it('finds none on grey board, whose shadowed part has the paper colour', () => {
+    expect(findShadowedSheet(photo({ shadowFrom: 330, board: [150, 150, 150] }))).toBeNull();
   });
 });

@@ -269,6 +269,17 @@ export function findLabelRegion(
 }
 
 /**
+ * A sheet on a coloured board grown by colour alone across the shadows on it, or null: for
+ * when the bright paper is only a lit part and no shadow's edge tells which way the rest lies.
+ */
+export function findShadowedSheet(
+  image: RgbaImage,
+  options: LabelRegionOptions = LABEL_REGION_OPTIONS,
+): LabelRegion | null {
+  return growLabelRegion(image, options, [], true);
+}
+
+/**
  * The sheet grown from paper at least each of `looks` (fractions of the brightest) in turn,
  * on one reduced copy and its colour and edge maps: the first look that finds one, or that
  * sheet grown on by colour across a shadow.
@@ -277,6 +288,7 @@ function growLabelRegion(
   image: RgbaImage,
   options: LabelRegionOptions,
   looks: readonly number[],
+  alone = false,
 ): LabelRegion | null {
   const step = Math.max(1, Math.ceil(Math.max(image.width, image.height) / options.side));
   const small = reduceRgb(image, step);
@@ -475,7 +487,7 @@ function growLabelRegion(
 
   let found: ReturnType<typeof look> = null;
   for (const minBrightness of looks) if ((found = look(minBrightness, paperTint, false))) break;
-  if (!found || options.shadowBrightness <= 0) return found?.region ?? null;
+  if (options.shadowBrightness <= 0 || (!found && !alone)) return found?.region ?? null;
   // A hard shadow across the sheet is a step the growth stops at, so the sheet found may be
   // only its lit part, and the shadowed print is cut off. On a coloured board the paper's grey
   // is told from the board by colour alone, in shadow too (a shadow darkens, it does not tint):
@@ -486,8 +498,9 @@ function growLabelRegion(
   // photos as well as a sheet with a shadow across it, often better.
   const board = borderTint(redTint, blueTint, width, height);
   const boardShift = Math.max(Math.abs(board.red - paperRed), Math.abs(board.blue - paperBlue));
-  if (boardShift < options.boardTint) return found.region;
+  if (boardShift < options.boardTint) return found?.region ?? null;
   const joined = look(options.shadowBrightness, Math.max(paperTint, boardShift / 6), true);
+  if (!found) return joined?.region ?? null;
   if (!joined || joined.area <= found.area * SHADOWED_SHARE) return found.region;
   // What the colour added is the shadowed part only when it is clearly darker than the lit part:
   // paper as bright past a step is another sheet or a fold's far side.
