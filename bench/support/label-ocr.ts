@@ -3,8 +3,12 @@
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { createWorker, OEM } from 'tesseract.js';
-import { encodePgm, prepareForRecognition } from '../../src/core/ocr/image-preparation';
-import { joinLines } from '../../src/core/ocr/tesseract-ocr-service';
+import {
+  encodePgm,
+  prepareForRecognition,
+  WHOLE_PHOTO_STEPS,
+} from '../../src/core/ocr/image-preparation';
+import { joinLines, sameBytes } from '../../src/core/ocr/tesseract-ocr-service';
 import {
   tesseractRecogniserFactory,
   type Recogniser,
@@ -29,6 +33,8 @@ export interface LabelPipeline {
   start(): Promise<Recogniser>;
   /** The image the recogniser is given: the photo's bytes, or an image made from them. */
   prepare(bytes: Uint8Array): Uint8Array | Promise<Uint8Array>;
+  /** The whole photo's image, read as the app does when the label's cut-out reads nothing. */
+  prepareWhole?(bytes: Uint8Array): Uint8Array | Promise<Uint8Array>;
 }
 
 /**
@@ -40,6 +46,8 @@ export const APP_PIPELINE: LabelPipeline = {
   start: () =>
     tesseractRecogniserFactory({ langPath: NODE_MODEL_DIR, cacheMethod: 'none' })(() => undefined),
   prepare: (bytes) => encodePgm(prepareForRecognition(decodeLabelPhoto(bytes))),
+  prepareWhole: (bytes) =>
+    encodePgm(prepareForRecognition(decodeLabelPhoto(bytes), WHOLE_PHOTO_STEPS)),
 };
 
 /** tesseract.js as it comes, on the photo as it is. */
@@ -84,14 +92,23 @@ export async function readLabelSet(
         const t0 = performance.now();
         const image = await pipeline.prepare(job.fixture.bytes);
         const t1 = performance.now();
-        const text = joinLines(await recogniser.recognize(image));
-        const t2 = performance.now();
+        let text = joinLines(await recogniser.recognize(image));
+        let prepareMs = t1 - t0;
+        let recogniseMs = performance.now() - t1;
+        if (text === '' && pipeline.prepareWhole) {
+          const t3 = performance.now();
+          const whole = await pipeline.prepareWhole(job.fixture.bytes);
+          const t4 = performance.now();
+          if (!sameBytes(whole, image)) text = joinLines(await recogniser.recognize(whole));
+          prepareMs += t4 - t3;
+          recogniseMs += performance.now() - t4;
+        }
         reads[job.index] = {
           fixture: job.fixture,
           text,
           score: scoreAddress(text, job.fixture.truth.addressLines),
-          prepareMs: t1 - t0,
-          recogniseMs: t2 - t1,
+          prepareMs,
+          recogniseMs,
         };
       }
     } finally {

@@ -44,13 +44,16 @@ export function warmUpImagePreparation(): void {
 /**
  * The label image cleaned up for the recogniser, as a PGM file: decoded (scaled down when
  * large), evened out, levelled and stripped of barcodes, all in a worker so the page stays
- * responsive even on a 50-megapixel photo.
+ * responsive even on a 50-megapixel photo. With `whole`, the photo is not cut down to the label.
  */
-export function prepareImageInWorker(bytes: Uint8Array): Promise<Uint8Array> {
+export function prepareImageInWorker(
+  bytes: Uint8Array,
+  options: { whole?: boolean } = {},
+): Promise<Uint8Array> {
   const target = start();
   const id = nextId++;
   return new Promise<Uint8Array>((resolve, reject) => {
     pending.set(id, { resolve, reject });
-    target.postMessage({ id, bytes } satisfies PrepareRequest);
+    target.postMessage({ id, bytes, whole: options.whole === true } satisfies PrepareRequest);
   });
 }

@@ -1134,6 +1134,13 @@ export const ALL_STEPS: PreparationSteps = {
   faintPrint: FAINT_PRINT,
 };
 
+/** The same clean-up of the whole photo, with no label found and cut out of it. */
+export const WHOLE_PHOTO_STEPS: PreparationSteps = {
+  ...ALL_STEPS,
+  perspective: false,
+  labelCrop: false,
+};
+
 /** Up to this noise (grey levels) the two-pass denoise serves; above it, the full one. */
 const SEPARABLE_NOISE = 6;
 

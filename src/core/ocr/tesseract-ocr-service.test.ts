@@ -84,6 +84,22 @@ describe('TesseractOCRService.scan', () => {
     await expect(service.scan(new Uint8Array([1]))).resolves.toBe('');
   });
 
+  it.each([
+    ['the whole photo is another image: it is read too', [9], ['recognize 2', 'recognize 9']],
+    ['the whole photo is the same image: it is not read again', [2], ['recognize 2']],
+  ])('when the label read nothing and %s', async (_case, whole, reads) => {
+    const answers = ['', 'Priya Sharma'];
+    const service = new TesseractOCRService(
+      fakeRecogniser(() => Promise.resolve(answers.shift()!)),
+      (bytes, options) =>
+        Promise.resolve(options?.whole ? new Uint8Array(whole) : bytes.map((b) => b + 1)),
+      () => undefined,
+    );
+    const text = await service.scan(new Uint8Array([1]));
+    expect(text).toBe(reads.length === 2 ? 'Priya Sharma' : '');
+    expect(steps.slice(1)).toEqual([...reads, 'terminate']);
+  });
+
   it('passes a recognition failure on unchanged, the recogniser still terminated', async () => {
     const failure = new Error('Error attempting to read image.');
     const service = new TesseractOCRService(

@@ -7,8 +7,14 @@ import {
   type Recogniser,
 } from './tesseract-recogniser';
 
-/** Turns the encoded label image into the encoded image the recogniser reads. */
-export type PrepareImage = (imageBytes: Uint8Array) => Promise<Uint8Array>;
+/**
+ * Turns the encoded label image into the encoded image the recogniser reads; `whole` keeps the
+ * whole photo rather than the label cut out of it.
+ */
+export type PrepareImage = (
+  imageBytes: Uint8Array,
+  options?: { whole?: boolean },
+) => Promise<Uint8Array>;
 
 /** Lines joined by line feeds, with blank lines and trailing spaces left out. */
 export function joinLines(text: string): string {
@@ -19,15 +25,15 @@ export function joinLines(text: string): string {
     .join('\n');
 }
 
-/** Reads label text on the device with tesseract.js; each scan has its own recogniser. */
 /** Whether two encoded images are the same bytes. */
-function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+export function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   if (a === b) return true;
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
   return true;
 }
 
+/** Reads label text on the device with tesseract.js; each scan has its own recogniser. */
 export class TesseractOCRService implements OCRService {
   private recogniser: Promise<Recogniser> | null = null;
   /** The photo as the crop opened, and its clean-up, started by `warmUp`. */
@@ -82,9 +88,10 @@ export class TesseractOCRService implements OCRService {
     await fileSystem.writeAsBytes(path, imageBytes);
     const early = this.early;
     this.early = null;
+    let bytes: Uint8Array;
     let input: Uint8Array;
     try {
-      const bytes = await fileSystem.readAsBytes(path);
+      bytes = await fileSystem.readAsBytes(path);
       // The crop was left as it opened: its clean-up has run while the driver looked at it.
       input = await (early && sameBytes(early.bytes, bytes)
         ? early.prepared.catch(() => this.prepareImage(bytes))
@@ -101,6 +108,12 @@ export class TesseractOCRService implements OCRService {
     let text: string;
     try {
       text = joinLines(await recogniser.recognize(input));
+      // A cut-out that holds no legible print may be the wrong part of the photo: the whole
+      // photo is read before the driver is told nothing was found.
+      if (text === '') {
+        const whole = await this.prepareImage(bytes, { whole: true });
+        if (!sameBytes(whole, input)) text = joinLines(await recogniser.recognize(whole));
+      }
     } catch (error) {
       // The recognition error is the one worth reporting; the worker must still go.
       await recogniser.terminate().catch(() => undefined);
