@@ -330,6 +330,31 @@ describe('preparation steps', () => {
     expect(box.right).toBeGreaterThanOrEqual(600);
     expect(box.right).toBeLessThan(650);
   });
+
+  it.each([
+    [
+      // Board mottled in squares as light as 220, over the whole photo.
+      'mottled light board',
+      (x: number, y: number) =>
+        x < 300 || x >= 600 || y < 150 || y >= 300 ? (((x >> 5) + (y >> 5)) % 2 ? 220 : 150) : null,
+    ],
+  ])('finds the whole label past %s', (_, around) => {
+    const photo = gray(900, 420, (x, y) => {
+      const outside = around(x, y);
+      const paper = outside ?? 245;
+      if (outside !== null && (x < 300 || x >= 600 || y < 150 || y >= 300)) return outside;
+      return y % 20 < 5 && x % 7 < 4 && x > 320 && x < 560 && y > 160 && y < 290
+        ? paper * 0.15
+        : paper;
+    });
+    const box = brightPaperBox(photo)!;
+    expect(box.left).toBeGreaterThan(250);
+    expect(box.left).toBeLessThanOrEqual(300);
+    expect(box.right).toBeGreaterThanOrEqual(600);
+    expect(box.right).toBeLessThan(650);
+    expect(box.top).toBeGreaterThan(100);
+    expect(box.bottom).toBeLessThan(350);
+  });
 });
 
 describe('unsharpMask', () => {
