@@ -332,17 +332,19 @@ describe('preparation steps', () => {
   });
 
   it.each([
+    // A fold shades the label's left third below 85 % of its paper, far above the board.
+    ['paper a fold shades', () => 120, (x: number) => (x < 400 ? 190 : 245)],
+    // Board mottled in squares as light as 220, over the whole photo.
     [
-      // Board mottled in squares as light as 220, over the whole photo.
       'mottled light board',
-      (x: number, y: number) =>
-        x < 300 || x >= 600 || y < 150 || y >= 300 ? (((x >> 5) + (y >> 5)) % 2 ? 220 : 150) : null,
+      (x: number, y: number) => (((x >> 5) + (y >> 5)) % 2 ? 220 : 150),
+      () => 245,
     ],
-  ])('finds the whole label past %s', (_, around) => {
+  ])('finds the whole label past %s', (_, board, sheet) => {
+    // The label at (300..600, 150..300), with lines of print.
     const photo = gray(900, 420, (x, y) => {
-      const outside = around(x, y);
-      const paper = outside ?? 245;
-      if (outside !== null && (x < 300 || x >= 600 || y < 150 || y >= 300)) return outside;
+      if (x < 300 || x >= 600 || y < 150 || y >= 300) return board(x, y);
+      const paper = sheet(x);
       return y % 20 < 5 && x % 7 < 4 && x > 320 && x < 560 && y > 160 && y < 290
         ? paper * 0.15
         : paper;
