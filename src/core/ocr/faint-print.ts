@@ -27,8 +27,8 @@ export const FAINT_PRINT: FaintPrintOptions = {
  * Faded thermal print: ink a pale grey on the evened-out paper. When the darkest few per cent
  * of the label stand only a little below the paper, the levels are stretched from that ink to
  * the paper. The strokes keep their width: thickened by a pixel, the counters of small letters
- * close (e reads as o) more often than broken strokes rejoin. Print with real contrast is left
- * as it is.
+ * close (e reads as o) more often than broken strokes rejoin. Before the stretch each row is
+ * smoothed a little (see `smoothRows`). Print with real contrast is left as it is.
  */
 export function strengthenFaintPrint(
   image: GrayImage,
@@ -45,7 +45,33 @@ export function strengthenFaintPrint(
   const table = new Uint8Array(256);
   for (let v = 0; v < 256; v++)
     table[v] = Math.max(0, Math.min(255, Math.round(((v - ink) * 255) / contrast)));
-  const out = new Uint8Array(data.length);
-  for (let i = 0; i < out.length; i++) out[i] = table[data[i]!]!;
+  const out = smoothRows(image);
+  for (let i = 0; i < out.length; i++) out[i] = table[out[i]!]!;
   return { width, height, data: out };
+}
+
+/**
+ * Each row smoothed twice by [1 2 1] / 4 (about [1 4 6 4 1] / 16). A worn print head leaves
+ * pale columns a pixel or two wide down the whole label, and a dot-matrix head gaps between
+ * its dots; stretched as they are, they cut letters in two (Polar read "Pol:ir"). Along the
+ * rows only: the streaks run across the lines of text, and the gaps between lines stay as
+ * sharp as they were.
+ */
+function smoothRows(image: GrayImage): Uint8Array {
+  const once = new Uint8Array(image.data.length);
+  const twice = new Uint8Array(image.data.length);
+  smoothRowsOnce(image.data, once, image.width, image.height);
+  smoothRowsOnce(once, twice, image.width, image.height);
+  return twice;
+}
+
+/** One [1 2 1] / 4 pass along each row; a row's two end pixels are kept. */
+function smoothRowsOnce(src: Uint8Array, out: Uint8Array, width: number, height: number): void {
+  for (let y = 0; y < height; y++) {
+    const row = y * width;
+    out[row] = src[row]!;
+    out[row + width - 1] = src[row + width - 1]!;
+    for (let i = row + 1; i < row + width - 1; i++)
+      out[i] = (src[i - 1]! + 2 * src[i]! + src[i + 1]! + 2) >> 2;
+  }
 }

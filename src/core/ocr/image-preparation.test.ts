@@ -330,6 +330,33 @@ describe('preparation steps', () => {
     expect(box.right).toBeGreaterThanOrEqual(600);
     expect(box.right).toBeLessThan(650);
   });
+
+  it.each([
+    // A fold shades the label's left third below 85 % of its paper, far above the board.
+    ['paper a fold shades', () => 120, (x: number) => (x < 400 ? 190 : 245)],
+    // Board mottled in squares as light as 220, over the whole photo.
+    [
+      'mottled light board',
+      (x: number, y: number) => (((x >> 5) + (y >> 5)) % 2 ? 220 : 150),
+      () => 245,
+    ],
+  ])('finds the whole label past %s', (_, board, sheet) => {
+    // The label at (300..600, 150..300), with lines of print.
+    const photo = gray(900, 420, (x, y) => {
+      if (x < 300 || x >= 600 || y < 150 || y >= 300) return board(x, y);
+      const paper = sheet(x);
+      return y % 20 < 5 && x % 7 < 4 && x > 320 && x < 560 && y > 160 && y < 290
+        ? paper * 0.15
+        : paper;
+    });
+    const box = brightPaperBox(photo)!;
+    expect(box.left).toBeGreaterThan(250);
+    expect(box.left).toBeLessThanOrEqual(300);
+    expect(box.right).toBeGreaterThanOrEqual(600);
+    expect(box.right).toBeLessThan(650);
+    expect(box.top).toBeGreaterThan(100);
+    expect(box.bottom).toBeLessThan(350);
+  });
 });
 
 describe('unsharpMask', () => {

@@ -964,7 +964,8 @@ export function scaleBy(image: GrayImage, factor: number): GrayImage {
  * The bounding box of the label's paper in a wide shot: the pixels whose paper estimate (a
  * closing with a wide square) is within 15 % of the brightest paper, when they make up
  * between 3 % and half of the photo and touch at most one of its edges (within 8 % when that
- * leaves the photo's edges free); null otherwise.
+ * leaves the photo's edges free, and shaded paper joined to them when they lie inside the
+ * photo); null otherwise.
  */
 export function brightPaperBox(
   image: GrayImage,
@@ -979,8 +980,26 @@ export function brightPaperBox(
   // Light board comes within 15 % of a white label and runs on to an edge of the photo: a
   // stricter cut that leaves the board out and the label inside the photo is the label.
   const strict = found && found.touching === 1 ? paperAbove(paper, brightest * 0.92) : null;
-  const chosen = strict && strict.touching === 0 ? strict : found;
+  let chosen = strict && strict.touching === 0 ? strict : found;
   if (!chosen) return null;
+  if (chosen.share > 0.5 || chosen.touching > 1) {
+    // Mottled light board as bright as the paper in places spreads over most of the photo
+    // at 15 %: within 8 % only the label may be left, inside the photo.
+    const stricter = paperAbove(paper, brightest * 0.92);
+    if (stricter && stricter.touching === 0 && stricter.share >= 0.03 && stricter.share <= 0.5)
+      chosen = stricter;
+  } else if (chosen === found && chosen.touching === 0) {
+    // A fold or a curl shades part of the sheet below 85 % of its brightest paper, yet far
+    // above the board (the photo's median, as the label fills less than half of it): the
+    // paper joined to the bright part down to halfway between the board and the brightest
+    // is the label too.
+    const board = percentile(histogram, paper.data.length, 0.5);
+    const low = board + 0.5 * (brightest - board);
+    if (low < brightest * 0.85) {
+      const grown = paperJoined(paper, brightest * 0.85, low);
+      if (grown.touching === 0 && grown.share <= 0.5) chosen = grown;
+    }
+  }
   const { left, top, right, bottom, share, touching } = chosen;
   if (share < 0.03 || share > 0.5) return null;
   // A label lies inside the photo, with the box around it. Bright paper that reaches across
@@ -995,18 +1014,74 @@ export function brightPaperBox(
   };
 }
 
-/** The bounding box of the pixels at least `bright`, their share and how many photo edges it touches. */
-function paperAbove(
-  paper: GrayImage,
-  bright: number,
-): {
+/**
+ * The bounding box of the pixels at least `low` joined (side by side) to one at least `bright`,
+ * their share and how many photo edges it touches.
+ */
+function paperJoined(paper: GrayImage, bright: number, low: number): PaperPatch {
+  const { width, height, data } = paper;
+  const seen = new Uint8Array(data.length);
+  const stack: number[] = [];
+  for (let i = 0; i < data.length; i++)
+    if (data[i]! >= bright) {
+      seen[i] = 1;
+      stack.push(i);
+    }
+  let left = width;
+  let top = height;
+  let right = 0;
+  let bottom = 0;
+  let count = 0;
+  const visit = (n: number) => {
+    if (seen[n] || data[n]! < low) return;
+    seen[n] = 1;
+    stack.push(n);
+  };
+  while (stack.length) {
+    const i = stack.pop()!;
+    count++;
+    const x = i % width;
+    const y = (i - x) / width;
+    left = Math.min(left, x);
+    right = Math.max(right, x);
+    top = Math.min(top, y);
+    bottom = Math.max(bottom, y);
+    if (x > 0) visit(i - 1);
+    if (x < width - 1) visit(i + 1);
+    if (y > 0) visit(i - width);
+    if (y < height - 1) visit(i + width);
+  }
+  return patchOf(paper, left, top, right, bottom, count);
+}
+
+/** A patch of paper: its bounding box, its share of the photo and how many photo edges it touches. */
+interface PaperPatch {
   left: number;
   top: number;
   right: number;
   bottom: number;
   share: number;
   touching: number;
-} | null {
+}
+
+function patchOf(
+  paper: GrayImage,
+  left: number,
+  top: number,
+  right: number,
+  bottom: number,
+  count: number,
+): PaperPatch {
+  const touching =
+    Number(left === 0) +
+    Number(top === 0) +
+    Number(right === paper.width - 1) +
+    Number(bottom === paper.height - 1);
+  return { left, top, right, bottom, share: count / paper.data.length, touching };
+}
+
+/** The patch of the pixels at least `bright`, null when there are none. */
+function paperAbove(paper: GrayImage, bright: number): PaperPatch | null {
   let count = 0;
   let left = paper.width;
   let top = paper.height;
@@ -1022,12 +1097,7 @@ function paperAbove(
         bottom = Math.max(bottom, y);
       }
   if (count === 0) return null;
-  const touching =
-    Number(left === 0) +
-    Number(top === 0) +
-    Number(right === paper.width - 1) +
-    Number(bottom === paper.height - 1);
-  return { left, top, right, bottom, share: count / paper.data.length, touching };
+  return patchOf(paper, left, top, right, bottom, count);
 }
 
 function cropTo(
