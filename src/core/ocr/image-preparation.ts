@@ -976,9 +976,10 @@ export function brightPaperBox(
   const histogram = histogramOf(paper);
   const brightest = percentile(histogram, paper.data.length, 0.99);
   const found = paperAbove(paper, brightest * 0.85);
-  // Light board comes within 15 % of a white label and runs on to an edge of the photo: a
-  // stricter cut that leaves the board out and the label inside the photo is the label.
-  const strict = found && found.touching === 1 ? paperAbove(paper, brightest * 0.92) : null;
+  // Light board comes within 15 % of a white label and runs on to the photo's edges (one, or
+  // several where it is lit beside a shadowed label): a stricter cut that leaves the board out
+  // and the label inside the photo is the label.
+  const strict = found && found.touching >= 1 ? paperAbove(paper, brightest * 0.92) : null;
   const chosen = strict && strict.touching === 0 ? strict : found;
   if (!chosen) return null;
   const { left, top, right, bottom, share, touching } = chosen;
