@@ -316,13 +316,16 @@ describe('preparation steps', () => {
     expect(brightPaperBox(shadowed)).toBeNull();
   });
 
-  it('leaves out light board that runs on to an edge of the photo', () => {
+  it.each([
+    ['one edge', (x: number, y: number) => x >= 700 && y >= 100 && y < 350],
+    ['three edges', (x: number) => x >= 700],
+  ])('leaves out light board that runs on to %s of the photo', (_, onBoard) => {
     // The same label, with a patch of light grey board (within 15 % of the paper) that runs
     // out of the photo on the right.
     const board = gray(900, 420, (x, y) => {
       if (x >= 300 && x < 600 && y >= 150 && y < 300)
         return y % 20 < 5 && x % 7 < 4 && x > 320 && x < 560 ? 30 : 245;
-      return x >= 700 && y >= 100 && y < 350 ? 215 : 150;
+      return onBoard(x, y) ? 215 : 150;
     });
     const box = brightPaperBox(board)!;
     expect(box.left).toBeGreaterThan(250);

@@ -48,6 +48,9 @@ describe('boxAcrossShadow', () => {
     expect(grown.top).toBeLessThanOrEqual(120);
     expect(grown.right).toBeGreaterThanOrEqual(480);
     expect(grown.bottom).toBeGreaterThanOrEqual(360);
+    // The label's level edges, followed into the shadow, end at its far corners: the cut
+    // stops a margin beyond them instead of taking in the shadowed board out to the edge.
+    expect(grown.right).toBeLessThan(540);
 
     const lit = labelPhoto();
     expect(boxAcrossShadow(lit, brightPaperBox(lit)!)).toBeNull();

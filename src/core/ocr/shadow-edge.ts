@@ -15,6 +15,12 @@ const MIN_STEP = 0.2;
 const SEARCH = 6;
 /** The two sides of a step are compared this far from it (reduced pixels). */
 const GAP = 2;
+/** A sheet's edge has given out after this many samples (reduced pixels) without its step. */
+const CORNER_GAP = 16;
+/** The cut reaches this share of the lit paper's size beyond the shadowed corners. */
+const CORNER_MARGIN = 0.05;
+/** A side this close to level or plumb (cosine of 15°) may be a sheet's edge. */
+const UPRIGHT = 0.966;
 
 /** The image box-averaged to 1/`step` of its size. */
 function reduce(image: GrayImage, step: number): GrayImage {
@@ -38,7 +44,11 @@ function reduce(image: GrayImage, step: number): GrayImage {
  * brightness runs on across the board (a sheet's own edge ends at its corners). The step is
  * looked for a few pixels either side of the line, as shadows wobble.
  */
-export function shadowSides(hull: readonly Point[], paper: GrayImage): Point[] {
+export function shadowSides(
+  hull: readonly Point[],
+  paper: GrayImage,
+  corners: Corner[] = [],
+): Point[] {
   const sides: Point[] = [];
   const { width, height, data } = paper;
   const at = (x: number, y: number) => {
@@ -47,47 +57,85 @@ export function shadowSides(hull: readonly Point[], paper: GrayImage): Point[] {
     return xi < 0 || yi < 0 || xi >= width || yi >= height ? -1 : data[yi * width + xi]!;
   };
   for (const { x0, y0, length, ux, uy, nx, ny, first, last } of longSides(hull, 0.08)) {
+    const reach = Math.max(8, length * 0.3);
+    /** Whether the step is there at `t` along the line; null off the photo. */
+    const stepAt = (t: number) => {
+      const px = x0 + ux * t;
+      const py = y0 + uy * t;
+      let seen = false;
+      for (let k = -SEARCH; k <= SEARCH; k++) {
+        const inner = at(px + nx * (k - GAP), py + ny * (k - GAP));
+        const outer = at(px + nx * (k + GAP), py + ny * (k + GAP));
+        if (inner < 0 || outer < 0) continue;
+        seen = true;
+        if (inner - outer > inner * MIN_STEP) return true;
+      }
+      return seen ? false : null;
+    };
     const along = (from: number, to: number) => {
       let steps = 0;
       let samples = 0;
       for (let t = from; t <= to; t++) {
-        const px = x0 + ux * t;
-        const py = y0 + uy * t;
-        let seen = false;
-        let step = false;
-        for (let k = -SEARCH; k <= SEARCH && !step; k++) {
-          const inner = at(px + nx * (k - GAP), py + ny * (k - GAP));
-          const outer = at(px + nx * (k + GAP), py + ny * (k + GAP));
-          if (inner < 0 || outer < 0) continue;
-          seen = true;
-          step = inner - outer > inner * MIN_STEP;
-        }
-        if (!seen) continue;
+        const step = stepAt(t);
+        if (step === null) continue;
         samples++;
         if (step) steps++;
       }
       return samples >= 6 && steps >= samples * 0.6;
     };
-    const reach = Math.max(8, length * 0.3);
+    // Where the step along the line gives out: a sheet's edge ends at its corner inside the
+    // photo, a shadow's edge runs on to the photo's edge (and is no corner). Only a run
+    // followed past the stretch the step was first found on gives a corner.
+    const cornerFrom = (from: number, way: number) => {
+      let end = from;
+      let misses = 0;
+      for (let t = from; misses < CORNER_GAP; t += way) {
+        const step = stepAt(t);
+        if (step === null) return;
+        if (step) {
+          end = t;
+          misses = 0;
+        } else misses++;
+      }
+      if (Math.abs(end - from) < reach) return;
+      if (Math.abs(ux) >= UPRIGHT) corners.push({ at: x0 + ux * end, level: true });
+      else corners.push({ at: y0 + uy * end, level: false });
+    };
     // The shadowed part lies across a shadow's edge, or on along a sheet's edge that runs on
     // into the shadow: which of the two a side is does not show here, so both ways are kept.
     const onward = along(last + 4, last + 4 + reach);
     const back = along(first - 4 - reach, first - 4);
     if (onward || back) sides.push([nx, ny]);
-    if (onward) sides.push([ux, uy]);
-    if (back) sides.push([-ux, -uy]);
+    // A sheet's edges are near level or plumb here (a slanted sheet is warped upright
+    // instead); a shadow's edge across it at a slant may fade out short of the photo's edge.
+    const upright = Math.max(Math.abs(ux), Math.abs(uy)) >= UPRIGHT;
+    if (onward) {
+      sides.push([ux, uy]);
+      if (upright) cornerFrom(last + 4, 1);
+    }
+    if (back) {
+      sides.push([-ux, -uy]);
+      if (upright) cornerFrom(first - 4, -1);
+    }
   }
   return sides;
+}
+
+/** How far a sheet's edge, followed into a shadow, reaches: along x for a level edge, else y. */
+export interface Corner {
+  at: number;
+  level: boolean;
 }
 
 type Box = { left: number; top: number; right: number; bottom: number };
 
 /**
  * When the photo's bright paper, found in `box`, is only the lit part of a label with a hard
- * shadow across it (a side of its outline is a shadow's edge), the box grown to the photo's
- * edges on the shadowed side, so the shadowed print is kept; null otherwise. Bright paper that
- * reaches the photo's edge is lit board as well as the label, with the label inside it: that
- * cut keeps the print as it is.
+ * shadow across it (a side of its outline is a shadow's edge), the box grown on the shadowed
+ * side, so the shadowed print is kept: as far as the label's level or plumb edges can be
+ * followed into the shadow (to its shadowed corners, and a margin), else to the photo's edges;
+ * null otherwise. Bright paper that reaches the photo's edge is lit board as well as the
+ * label, with the label inside it: that cut keeps the print as it is.
  */
 export function boxAcrossShadow(image: GrayImage, box: Box): Box | null {
   if (box.left <= 0 || box.top <= 0 || box.right >= image.width || box.bottom >= image.height)
@@ -109,15 +157,33 @@ export function boxAcrossShadow(image: GrayImage, box: Box): Box | null {
     if (first >= 0) ends.push([first, y], [last, y]);
   }
   const hull = convexHull(ends);
-  const sides = hull.length >= 3 ? shadowSides(hull, paper) : [];
+  const corners: Corner[] = [];
+  const sides = hull.length >= 3 ? shadowSides(hull, paper, corners) : [];
   if (sides.length === 0) return null;
+  // The sheet's edges, followed into the shadow, end at its shadowed corners: on a side where
+  // one does, the cut goes a margin beyond the corners rather than over the shadowed board.
+  const margin = CORNER_MARGIN * Math.max(box.right - box.left, box.bottom - box.top);
+  let left = box.left;
+  let top = box.top;
+  let right = box.right;
+  let bottom = box.bottom;
+  for (const { at, level } of corners) {
+    if (level) {
+      left = Math.min(left, Math.floor(at * step - margin));
+      right = Math.max(right, Math.ceil((at + 1) * step + margin));
+    } else {
+      top = Math.min(top, Math.floor(at * step - margin));
+      bottom = Math.max(bottom, Math.ceil((at + 1) * step + margin));
+    }
+  }
   const grown = { ...box };
   // A slanted way reaches two edges of the photo.
   for (const [nx, ny] of sides) {
-    if (nx < -0.3) grown.left = 0;
-    if (nx > 0.3) grown.right = image.width;
-    if (ny < -0.3) grown.top = 0;
-    if (ny > 0.3) grown.bottom = image.height;
+    if (nx < -0.3) grown.left = left < box.left ? Math.max(0, left) : 0;
+    if (nx > 0.3) grown.right = right > box.right ? Math.min(image.width, right) : image.width;
+    if (ny < -0.3) grown.top = top < box.top ? Math.max(0, top) : 0;
+    if (ny > 0.3)
+      grown.bottom = bottom > box.bottom ? Math.min(image.height, bottom) : image.height;
   }
   return grown;
 }
