@@ -266,13 +266,16 @@ function convolveAlong(
     fy[k] = y - oy[k]!;
     reach = Math.max(reach, Math.abs(ox[k]!) + 1, Math.abs(oy[k]!) + 1);
   }
+  const offset = new Int32Array(n);
+  for (let k = 0; k < n; k++) offset[k] = oy[k]! * width + ox[k]!;
   for (let y = 0; y < height; y++) {
     const inner = y >= reach && y < height - reach;
     for (let x = 0; x < width; x++) {
       let sum = 0;
       if (inner && x >= reach && x < width - reach) {
+        const at = y * width + x;
         for (let k = 0; k < n; k++) {
-          const i = (y + oy[k]!) * width + x + ox[k]!;
+          const i = at + offset[k]!;
           const a = fx[k]!;
           const b = fy[k]!;
           const top = src[i]! + a * (src[i + 1]! - src[i]!);

@@ -119,7 +119,7 @@ function leadingTerms(matrix: Float64Array, n: number, count: number): Separable
   return terms;
 }
 
-/** One pass along the rows (`horizontal`) or the columns with symmetric taps, edges clamped. */
+/** One pass along the rows (`horizontal`) or the columns, edges clamped. */
 function pass(
   src: Float32Array,
   out: Float32Array,
@@ -131,12 +131,19 @@ function pass(
   const r = (taps.length - 1) >> 1;
   const step = horizontal ? 1 : width;
   const length = horizontal ? width : height;
+  let even = true;
+  for (let k = 1; k <= r; k++) if (taps[r + k] !== taps[r - k]) even = false;
   for (let y = 0; y < height; y++)
     for (let x = 0; x < width; x++) {
       const i = y * width + x;
       const at = horizontal ? x : y;
       let sum = 0;
-      if (at >= r && at < length - r) {
+      if (even && at >= r && at < length - r) {
+        // Even taps: the two pixels a tap's distance either side share its product.
+        sum = taps[r]! * src[i]!;
+        for (let k = 1, a = i - step, b = i + step; k <= r; k++, a -= step, b += step)
+          sum += taps[r + k]! * (src[a]! + src[b]!);
+      } else if (at >= r && at < length - r) {
         for (let k = 0, j = i - r * step; k < taps.length; k++, j += step)
           sum += taps[k]! * src[j]!;
       } else {

@@ -94,7 +94,21 @@ export function findSmear(image: GrayImage, maxLength: number): Smear | null {
   const im = new Float64Array(n);
   const window = new Float64Array(TILE);
   for (let k = 0; k < TILE; k++) window[k] = 0.5 - 0.5 * Math.cos((2 * Math.PI * (k + 0.5)) / TILE);
+  // Two real tiles go into one complex transform, one as the real part, one as the imaginary:
+  // the transform of each is then the even and the odd part of the whole's, and the sum of
+  // their powers at k is the mean of the whole's at k and at -k.
   let tiles = 0;
+  let pending = false;
+  const addPower = () => {
+    fft2(re, im, false);
+    for (let y = 0; y < TILE; y++)
+      for (let x = 0; x < TILE; x++) {
+        const i = y * TILE + x;
+        const j = ((TILE - y) % TILE) * TILE + ((TILE - x) % TILE);
+        power[i]! += 0.5 * (re[i]! * re[i]! + im[i]! * im[i]! + re[j]! * re[j]! + im[j]! * im[j]!);
+      }
+    pending = false;
+  };
   // Half-overlapping tiles: the windows' edges, which count for little, are covered twice.
   const step = TILE >> 1;
   for (let ty = top; ty + TILE <= top + height; ty += step)
@@ -107,16 +121,24 @@ export function findSmear(image: GrayImage, maxLength: number): Smear | null {
       for (let y = 0; y < TILE; y++)
         for (let x = 0; x < TILE; x++) {
           const v = image.data[(ty + y) * image.width + tx + x]! - mean;
-          re[y * TILE + x] = v * window[x]! * window[y]!;
-          im[y * TILE + x] = 0;
           variance += v * v;
         }
       // Blank paper says nothing of the blur.
       if (variance / n < 100) continue;
-      fft2(re, im, false);
-      for (let i = 0; i < n; i++) power[i]! += re[i]! * re[i]! + im[i]! * im[i]!;
+      const into = pending ? im : re;
+      for (let y = 0; y < TILE; y++)
+        for (let x = 0; x < TILE; x++) {
+          const v = image.data[(ty + y) * image.width + tx + x]! - mean;
+          into[y * TILE + x] = v * window[x]! * window[y]!;
+        }
       tiles++;
+      if (pending) addPower();
+      else {
+        im.fill(0);
+        pending = true;
+      }
     }
+  if (pending) addPower();
   if (tiles < MIN_TILES) return null;
   let total = 0;
   for (let i = 0; i < n; i++) total += power[i]!;
