@@ -977,18 +977,13 @@ export function brightPaperBox(
   const histogram = histogramOf(paper);
   const brightest = percentile(histogram, paper.data.length, 0.99);
   const found = paperAbove(paper, brightest * 0.85);
-  // Light board comes within 15 % of a white label and runs on to an edge of the photo: a
-  // stricter cut that leaves the board out and the label inside the photo is the label.
-  const strict = found && found.touching === 1 ? paperAbove(paper, brightest * 0.92) : null;
+  // Light board comes within 15 % of a white label and runs on to the photo's edges (one, or
+  // several where it is lit beside a shadowed label): a stricter cut that leaves the board out
+  // and the label inside the photo is the label.
+  const strict = found && found.touching >= 1 ? paperAbove(paper, brightest * 0.92) : null;
   let chosen = strict && strict.touching === 0 ? strict : found;
   if (!chosen) return null;
-  if (chosen.share > 0.5 || chosen.touching > 1) {
-    // Mottled light board as bright as the paper in places spreads over most of the photo
-    // at 15 %: within 8 % only the label may be left, inside the photo.
-    const stricter = paperAbove(paper, brightest * 0.92);
-    if (stricter && stricter.touching === 0 && stricter.share >= 0.03 && stricter.share <= 0.5)
-      chosen = stricter;
-  } else if (chosen === found && chosen.touching === 0) {
+  if (chosen === found && chosen.touching === 0 && chosen.share >= 0.03) {
     // A fold or a curl shades part of the sheet below 85 % of its brightest paper, yet far
     // above the board (the photo's median, as the label fills less than half of it): the
     // paper joined to the bright part down to halfway between the board and the brightest
