@@ -46,6 +46,8 @@ function label(paper: (x: number) => number, ink: number, noise = 0): RgbaImage 
   return { width, height, data };
 }
 
+/** The steps, less putting columns one below the other, which moves print from where it stood. */
+const IN_PLACE = { ...ALL_STEPS, columns: false };
 const at = (image: GrayImage, x: number, y: number) => image.data[y * image.width + x]!;
 /** The prepared pixel at a point of the photo: a small photo comes back scaled up. */
 const atPhoto = (prepared: GrayImage, photo: { width: number }, x: number, y: number) => {
@@ -60,7 +62,7 @@ describe('prepareForRecognition', () => {
     const gray = toGrayscale(shadowed);
     // Before: the shadowed paper is darker than the ink in the light.
     expect(at(gray, 290, 10)).toBeLessThan(at(gray, 30, 50) + 30);
-    const prepared = prepareForRecognition(shadowed);
+    const prepared = prepareForRecognition(shadowed, IN_PLACE);
     const threshold = inkLevel(prepared);
     for (const [x, y] of [
       [30, 50],
@@ -82,7 +84,7 @@ describe('prepareForRecognition', () => {
     ['paper with sensor noise', label(() => 235, 0, 12), false],
     ['plain white', label(() => 255, 0), false],
   ])('tells ink from paper: %s', (_name, image, ink) => {
-    const prepared = prepareForRecognition(image);
+    const prepared = prepareForRecognition(image, IN_PLACE);
     // Paper alone goes to the recogniser as a blank page, not as grain to read letters into.
     if (!ink) expect(prepared.data.every((v) => v === 255)).toBe(true);
     else expect(atPhoto(prepared, image, 30, 50)).toBeLessThan(atPhoto(prepared, image, 150, 10));

@@ -1,4 +1,5 @@
 import { removeTallBars } from './barcode-bars';
+import { stackColumns } from './column-gutter';
 import { deblurLabel, estimateBlur } from './deblur';
 import { histogramOf, percentile } from './grey-levels';
 import { squareExtreme } from './grey-morphology';
@@ -1166,6 +1167,8 @@ export interface PreparationSteps {
   textGrow: boolean;
   /** Strengthen faded print (thermal labels); null for none. */
   faintPrint: FaintPrintOptions | null;
+  /** Two columns of print side by side are put one below the other. */
+  columns: boolean;
 }
 
 export const ALL_STEPS: PreparationSteps = {
@@ -1197,6 +1200,7 @@ export const ALL_STEPS: PreparationSteps = {
   textHeight: 18,
   textGrow: false,
   faintPrint: FAINT_PRINT,
+  columns: true,
 };
 
 /** The same clean-up of the whole photo, with no label found and cut out of it. */
@@ -1315,6 +1319,7 @@ export function prepareForRecognition(
   // Last, so the print's levels are set by the print, not by how much barcode there was; and
   // only when the stripe cells found none, since either whitening shifts the engine's reads.
   if (steps.barcodeBars && !stripesFound) gray = removeTallBars(gray);
+  if (steps.columns) gray = stackColumns(gray);
   return gray;
 }
 
