@@ -9,6 +9,11 @@ describe('correctAddressWords', () => {
       'HauptstraBe 70a\nGoethestrae 9',
       'Hauptstraße 70a\nGoethestraße 9',
     ],
+    [
+      'dotted print: "ß" read as "f" or "f3", "t" as "i"',
+      'Jurgen Weif3\nHauptstrafe 91a\nHauptsirafie 12\nDEUTSCHLAND',
+      'Jurgen Weiß\nHauptstraße 91a\nHauptstraße 12\nDEUTSCHLAND',
+    ],
     ['capitals stay capitals', 'HAUPTSTRALIE 4', 'HAUPTSTRASSE 4'],
     [
       'a name, in a German address',
@@ -50,7 +55,7 @@ describe('correctAddressWords', () => {
     ['words that are already right', 'Hauptstrasse 12\n80331 Munchen\nLukas Weiss\nDeutschland'],
     ['a name without a German address', 'Kurt Weill\n12 Broadway\nNew York, NY 10001'],
     ['a phone number that ends in six digits', 'Tel: +48 790 766 997'],
-    ['a German word ending in "-strafe"', 'Geldstrafe'],
+    ['a German word ending in "-strafe"', 'Geldstrafe\nGeldstrafe von 20 Euro'],
     ['"recién"', 'Recién llegado'],
     ['a line too far from any country', 'Asuna'],
     ['a short town one plain edit from a known one', '3600 Genk\n70-001 Lodi'],

@@ -36,6 +36,7 @@ const SPLIT: Array<[string, string]> = [
   ['8', 'ss'],
   ['r', 'ss'],
   ['f', 'ss'],
+  ['f3', 'ss'],
 ];
 
 function substitution(a: string, b: string, plain: number): number {
@@ -219,8 +220,10 @@ function nearestWord(read: string, words: readonly string[], limit: number): str
   return found && !found.exact ? found.word : null;
 }
 
-// "ß" read as "li", "ll", "fi", "R", "B", "8" or dropped, at the end of a German street name.
-const STRASSE = /(\p{L}{2,})stra(?:li|ll|fi|fl|R|B|8)?e\b/giu;
+// "ß" read as "li", "ll", "fi", "R", "B", "8" or dropped, at the end of a German street name,
+// and the "t" of dotted print read as "i" ("Hauptsirafie"). "f" only before a house number:
+// "Geldstrafe" is a word.
+const STRASSE = /(\p{L}{2,})s[ti]ra(?:li|ll|fi|fl|R|B|8|f(?=e\s+\d))?e\b/giu;
 // "Avda." with its "d" read as "c" or "cl".
 const AVDA = /^Av(?:c|cl)a\./u;
 // "Constitución" with its "ó" read as "é": no longer Spanish word ends in "-cién" ("recién" is
