@@ -9,6 +9,7 @@ import { greyPaperBox } from './grey-paper-box';
 import { findLabelRegion, findShadowedSheet, isolateLabel } from './label-region';
 import { evenOutContrast, LOCAL_CONTRAST, type LocalContrastOptions } from './local-contrast';
 import { straightenLabel } from './perspective-warp';
+import { whitenRuleLines } from './rule-lines';
 import { boxAcrossShadow } from './shadow-edge';
 import { estimateXHeight, shrinkBy, textScale } from './text-height';
 
@@ -1123,6 +1124,8 @@ export interface PreparationSteps {
   mask: boolean;
   deskew: boolean;
   barcodes: boolean;
+  /** Long level lines (a sheet's edge, a rule) painted over with paper. */
+  ruleLines: boolean;
   /** Barcodes found by their tall bars too: wide or blurred ones the stripe cells miss. */
   barcodeBars: boolean;
   /** Print with an x-height below this (pixels) is not denoised: the filter blurs its letters. */
@@ -1179,6 +1182,7 @@ export const ALL_STEPS: PreparationSteps = {
   mask: true,
   deskew: true,
   barcodes: true,
+  ruleLines: true,
   barcodeBars: true,
   denoiseMinPrint: 9,
   upscale: 1.5,
@@ -1311,6 +1315,7 @@ export function prepareForRecognition(
     const skew = estimateSkew(gray);
     if (skew !== 0) gray = rotate(gray, skew, medianLevel(gray));
   }
+  if (steps.ruleLines) gray = whitenRuleLines(gray);
   const striped = gray;
   if (steps.barcodes) gray = removeBarcodes(gray);
   const stripesFound = gray !== striped;

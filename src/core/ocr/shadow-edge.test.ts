@@ -9,10 +9,16 @@ import { boxAcrossShadow } from './shadow-edge';
 function labelPhoto({
   shadow = 1,
   board = 110,
+  boardShadow = 1,
+  slant = 0.3,
   label = { left: 160, top: 120, right: 480, bottom: 360 },
 }: {
   shadow?: number;
   board?: number;
+  /** A deeper shadow on the board alone, as cast by something held nearer the board. */
+  boardShadow?: number;
+  /** How far the shadow's edge leans, in pixels across a pixel down. */
+  slant?: number;
   label?: { left: number; top: number; right: number; bottom: number };
 } = {}): GrayImage {
   const width = 640;
@@ -28,7 +34,7 @@ function labelPhoto({
         (x - label.left) % 9 < 3;
       let v = print ? 30 : inLabel ? 235 : board;
       // The shadow's edge runs from top to bottom, crossing the label.
-      if (x > 330 + (y - 240) * 0.3) v *= shadow;
+      if (x > 330 + (y - 240) * slant) v *= inLabel ? shadow : shadow * boardShadow;
       data[y * width + x] = Math.round(v);
     }
   return { width, height, data };
@@ -65,5 +71,21 @@ describe('boxAcrossShadow', () => {
     const shadowed = labelPhoto({ shadow: 0.4 });
     const box = { left: 0, top: 100, right: 400, bottom: 380 };
     expect(boxAcrossShadow(shadowed, box)).toBeNull();
+  });
+
+  it('grows only across a shadow that runs on over the board, and stops at the shadowed sheet', () => {
+    // Board nearly as light as the paper: the label's own edges are no steps to follow.
+    const light = labelPhoto({ shadow: 0.4, board: 190, slant: 0.1 });
+    const grown = boxAcrossShadow(light, brightPaperBox(light)!)!;
+    expect(grown.right).toBeGreaterThanOrEqual(480);
+    // The shadow's edge runs on to the photo's top and bottom; the board along it is no label.
+    expect(grown.top).toBeGreaterThan(60);
+    expect(grown.bottom).toBeLessThan(420);
+
+    // Shadowed board darker than the shadowed paper: the cut ends near the sheet's edge.
+    const deep = labelPhoto({ shadow: 0.4, board: 190, boardShadow: 0.5, slant: 0.1 });
+    const stopped = boxAcrossShadow(deep, brightPaperBox(deep)!)!;
+    expect(stopped.right).toBeGreaterThanOrEqual(480);
+    expect(stopped.right).toBeLessThan(540);
   });
 });

@@ -86,37 +86,35 @@ export function shadowSides(
     // Where the step along the line gives out: a sheet's edge ends at its corner inside the
     // photo, a shadow's edge runs on to the photo's edge (and is no corner). Only a run
     // followed past the stretch the step was first found on gives a corner.
-    const cornerFrom = (from: number, way: number) => {
+    const cornerFrom = (from: number, way: number): boolean => {
       let end = from;
       let misses = 0;
       for (let t = from; misses < CORNER_GAP; t += way) {
         const step = stepAt(t);
-        if (step === null) return;
+        if (step === null) return false;
         if (step) {
           end = t;
           misses = 0;
         } else misses++;
       }
-      if (Math.abs(end - from) < reach) return;
-      if (Math.abs(ux) >= UPRIGHT) corners.push({ at: x0 + ux * end, level: true });
-      else corners.push({ at: y0 + uy * end, level: false });
+      if (Math.abs(end - from) >= reach) {
+        if (Math.abs(ux) >= UPRIGHT) corners.push({ at: x0 + ux * end, level: true });
+        else corners.push({ at: y0 + uy * end, level: false });
+      }
+      return true;
     };
     // The shadowed part lies across a shadow's edge, or on along a sheet's edge that runs on
-    // into the shadow: which of the two a side is does not show here, so both ways are kept.
+    // into the shadow: across is always kept, along only where the step can be a sheet's.
     const onward = along(last + 4, last + 4 + reach);
     const back = along(first - 4 - reach, first - 4);
     if (onward || back) sides.push([nx, ny]);
     // A sheet's edges are near level or plumb here (a slanted sheet is warped upright
     // instead); a shadow's edge across it at a slant may fade out short of the photo's edge.
     const upright = Math.max(Math.abs(ux), Math.abs(uy)) >= UPRIGHT;
-    if (onward) {
-      sides.push([ux, uy]);
-      if (upright) cornerFrom(last + 4, 1);
-    }
-    if (back) {
-      sides.push([-ux, -uy]);
-      if (upright) cornerFrom(first - 4, -1);
-    }
+    // An upright step that runs on to the photo's edge is a shadow's edge, not a sheet's: the
+    // shadowed paper lies across it, and the board along it is no part of the label.
+    if (onward && (!upright || cornerFrom(last + 4, 1))) sides.push([ux, uy]);
+    if (back && (!upright || cornerFrom(first - 4, -1))) sides.push([-ux, -uy]);
   }
   return sides;
 }
@@ -177,13 +175,71 @@ export function boxAcrossShadow(image: GrayImage, box: Box): Box | null {
     }
   }
   const grown = { ...box };
+  const reduced = {
+    left: Math.floor(box.left / step),
+    top: Math.floor(box.top / step),
+    right: Math.ceil(box.right / step),
+    bottom: Math.ceil(box.bottom / step),
+  };
+  // Without a corner, the cut stops where the shadowed paper steps down onto darker board,
+  // else at the photo's edge.
+  const edge = (way: Way, fallback: number) => {
+    const at = sheetEdge(paper, reduced, way);
+    if (at === null) return fallback;
+    const out = way === 'left' || way === 'top' ? -1 : 1;
+    return Math.round(at * step + out * margin);
+  };
   // A slanted way reaches two edges of the photo.
   for (const [nx, ny] of sides) {
-    if (nx < -0.3) grown.left = left < box.left ? Math.max(0, left) : 0;
-    if (nx > 0.3) grown.right = right > box.right ? Math.min(image.width, right) : image.width;
-    if (ny < -0.3) grown.top = top < box.top ? Math.max(0, top) : 0;
+    if (nx < -0.3) grown.left = Math.max(0, left < box.left ? left : edge('left', 0));
+    if (nx > 0.3)
+      grown.right = Math.min(image.width, right > box.right ? right : edge('right', image.width));
+    if (ny < -0.3) grown.top = Math.max(0, top < box.top ? top : edge('top', 0));
     if (ny > 0.3)
-      grown.bottom = bottom > box.bottom ? Math.min(image.height, bottom) : image.height;
+      grown.bottom = Math.min(
+        image.height,
+        bottom > box.bottom ? bottom : edge('bottom', image.height),
+      );
   }
   return grown;
+}
+
+type Way = 'left' | 'right' | 'top' | 'bottom';
+
+/**
+ * Where, going `way` out of the lit `box` (reduced pixels) over the shadowed paper, the level
+ * across the box's extent steps down by a shadow's step onto board: the sheet's shadowed edge;
+ * null when it runs on to the photo's edge. The median across the box's rows (or columns) is
+ * taken, so print left after the closing and a slanted shadow edge do not count.
+ */
+function sheetEdge(paper: GrayImage, box: Box, way: Way): number | null {
+  const across = way === 'left' || way === 'right';
+  const from = across ? box.top : box.left;
+  const to = across ? box.bottom : box.right;
+  const length = across ? paper.width : paper.height;
+  const line = new Uint8Array(Math.max(0, to - from));
+  const levels = new Float32Array(length);
+  for (let t = 0; t < length; t++) {
+    for (let i = 0; i < line.length; i++)
+      line[i] = across
+        ? paper.data[(from + i) * paper.width + t]!
+        : paper.data[t * paper.width + from + i]!;
+    line.sort();
+    levels[t] = line.length > 0 ? line[line.length >> 1]! : 0;
+  }
+  const out = way === 'left' || way === 'top' ? -1 : 1;
+  const start =
+    way === 'left' ? box.left : way === 'right' ? box.right : way === 'top' ? box.top : box.bottom;
+  // Past the shadow's own edge, which wobbles this far about the lit box's side.
+  for (
+    let t = start + out * (SEARCH + GAP);
+    t - out * GAP >= 0 && t - out * GAP < length;
+    t += out
+  ) {
+    const outer = t + out * GAP;
+    if (outer < 0 || outer >= length) return null;
+    const inner = levels[t - out * GAP]!;
+    if (inner - levels[outer]! > inner * MIN_STEP) return t;
+  }
+  return null;
 }
