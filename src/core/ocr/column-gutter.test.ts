@@ -33,6 +33,12 @@ const sender = lines(20, 200, 20, 220, 24);
 const address = lines(320, 580, 30, 200, 34);
 const foot = lines(20, 580, 300, 312, 20);
 const label = (x: number, y: number) => sender(x, y) || address(x, y) || foot(x, y);
+/** A QR code's modules, 8 pixels square, from `x0`, `y0`: every row of it has some ink. */
+const qr = (x0: number, y0: number) => (x: number, y: number) => {
+  if (x < x0 || x >= x0 + 160 || y < y0 || y >= y0 + 160) return false;
+  const [u, v] = [Math.floor((x - x0) / 8), Math.floor((y - y0) / 8)];
+  return v === 0 || u === 0 || (u * u * 7 + v * v * 13 + u * v * 5 + u + v) % 7 < 3;
+};
 
 describe('stackColumns', () => {
   it.each([
@@ -69,6 +75,8 @@ describe('stackColumns', () => {
       (x: number, y: number) =>
         lines(20, 200, 20, 36, 24)(x, y) || lines(320, 580, 20, 36, 24)(x, y) || foot(x, y),
     ],
+    // A code beside an address is one block of ink, not a column of lines.
+    ['an address beside a QR code', (x: number, y: number) => sender(x, y) || qr(360, 40)(x, y)],
   ])('leaves %s as they are', (_, paint) => {
     const image = gray(600, 400, paint);
     expect(stackColumns(image)).toBe(image);

@@ -18,6 +18,10 @@ const MIN_HEIGHT = 0.25;
 const SLIVER = 5;
 /** Strips with print on both sides of the gutter that make it one between columns. */
 const MIN_SIDE_BY_SIDE = 4;
+/** Lines of print each column needs: a QR code or a single box beside print counts as one. */
+const MIN_LINES = 2;
+/** A row's print above this share of the way from the quietest to the busiest row is a line's. */
+const LINE_LEVEL = 0.15;
 
 /**
  * The parts of the image to read one after another when two columns of print stand side by
@@ -69,10 +73,15 @@ export function columnRegions(image: GrayImage): ReadingRegion[] | null {
   // stacked, the engine may read neither.
   if (top === 0 && bottom === height) return null;
   const middle = Math.round((best.left + best.right) / 2);
+  const span = bottom - top;
+  const left = { left: 0, top, width: middle, height: span };
+  const right = { left: middle, top, width: width - middle, height: span };
+  if (printLines(image, left, threshold) < MIN_LINES) return null;
+  if (printLines(image, right, threshold) < MIN_LINES) return null;
   const regions: ReadingRegion[] = [
     { left: 0, top: 0, width, height: top },
-    { left: 0, top, width: middle, height: bottom - top },
-    { left: middle, top, width: width - middle, height: bottom - top },
+    left,
+    right,
     { left: 0, top: bottom, width, height: height - bottom },
   ];
   return regions.filter((region) => region.height > 0 && regionHasInk(image, region, threshold));
@@ -116,6 +125,35 @@ function inkColumns(row: Uint8Array, from: number, to: number): number {
   let count = 0;
   for (let x = from; x < to; x++) count += row[x]!;
   return count;
+}
+
+/**
+ * Lines of print in a region, from its rows' ink: runs of rows busier than the quiet rows
+ * between lines. A frame's sides or a QR code's modules ink every row, so a box or a code
+ * counts as one.
+ */
+function printLines(image: GrayImage, region: ReadingRegion, threshold: number): number {
+  const profile = new Uint32Array(region.height);
+  for (let y = 0; y < region.height; y++) {
+    const offset = (region.top + y) * image.width + region.left;
+    let ink = 0;
+    for (let x = 0; x < region.width; x++) if (image.data[offset + x]! < threshold) ink++;
+    profile[y] = ink;
+  }
+  let least = Infinity;
+  let most = 0;
+  for (const ink of profile) {
+    least = Math.min(least, ink);
+    most = Math.max(most, ink);
+  }
+  const level = least + LINE_LEVEL * (most - least);
+  let lines = 0;
+  let inLine = false;
+  for (const ink of profile) {
+    if (ink > level && !inLine) lines++;
+    inLine = ink > level;
+  }
+  return lines;
 }
 
 function regionHasInk(image: GrayImage, region: ReadingRegion, threshold: number): boolean {
