@@ -28,8 +28,10 @@ declare global {
      * the recogniser first and times the scan from then on, as after a crop is confirmed.
      */
     ocrScan(bytes: number[], options?: { raw?: boolean; warm?: boolean }): Promise<OcrPageResult>;
-    /** The crop screen opens: the scan's service is made (and may start its recogniser). */
-    /** The crop screen opens on `bytes`, or on a photo whose crop will be changed. */
+    /**
+     * The crop screen opens on `bytes`, or on a photo whose crop will be changed: the scan's
+     * service is made and starts its recogniser.
+     */
     ocrOpenCrop(bytes?: number[]): void;
     /** A changed crop is let go of: its bytes are cut ahead of the confirm. */
     ocrSettleCrop(bytes: number[]): void;
