@@ -1,7 +1,8 @@
+import { histogramOf, percentile } from './grey-levels';
 import type { GrayImage } from './image-preparation';
 
-/** A part of the image read on its own, in pixels. */
-export interface ReadingRegion {
+/** A part of the image, in pixels, moved as one piece when the columns are stacked. */
+interface ReadingRegion {
   left: number;
   top: number;
   width: number;
@@ -28,13 +29,12 @@ const LINE_LEVEL = 0.15;
  * side with a gutter of paper between them through several strips: whatever is above, the
  * left column, the right column, whatever is below. Null when there is no such gutter.
  */
-export function columnRegions(image: GrayImage): ReadingRegion[] | null {
+function columnRegions(image: GrayImage, threshold: number): ReadingRegion[] | null {
   const { width, height, data } = image;
   const strip = Math.max(3, Math.round(height * STRIP));
   const strips = Math.floor(height / strip);
   const minGutter = Math.max(8, Math.round(width * MIN_GUTTER));
   if (strips < MIN_SIDE_BY_SIDE || width < 3 * minGutter) return null;
-  const threshold = inkThreshold(data);
   // Columns with print, strip by strip.
   const ink = new Uint8Array(strips * width);
   for (let s = 0; s < strips; s++) {
@@ -97,6 +97,8 @@ function widestInnerGap(
   print: number,
 ): { left: number; right: number } | null {
   let best: { left: number; right: number } | null = null;
+  let ink = 0;
+  for (let x = 0; x < blank.length; x++) ink += 1 - blank[x]!;
   let inkBefore = 0;
   let x = 0;
   while (x < blank.length) {
@@ -108,17 +110,10 @@ function widestInnerGap(
     while (x < blank.length && blank[x]) x++;
     if (x >= blank.length) break;
     const wide = x - left >= min && (!best || x - left > best.right - best.left);
-    if (wide && inkBefore >= print && blank.length - x - blankAfter(blank, x) >= print)
-      best = { left, right: x };
+    // The gap itself is blank: what ink there is lies before or after it.
+    if (wide && inkBefore >= print && ink - inkBefore >= print) best = { left, right: x };
   }
   return best;
-}
-
-/** Blank columns from `from` to the end. */
-function blankAfter(blank: Uint8Array, from: number): number {
-  let count = 0;
-  for (let x = from; x < blank.length; x++) count += blank[x]!;
-  return count;
 }
 
 function inkColumns(row: Uint8Array, from: number, to: number): number {
@@ -165,30 +160,6 @@ function regionHasInk(image: GrayImage, region: ReadingRegion, threshold: number
   return false;
 }
 
-/**
- * Halfway between the paper (the median level: most of a label is paper) and the print (its
- * darkest hundredth): pale or blurred print is still print.
- */
-function inkThreshold(data: Uint8Array): number {
-  return (levelAt(data, 0.01) + paperLevel(data)) / 2;
-}
-
-function paperLevel(data: Uint8Array): number {
-  return levelAt(data, 0.5);
-}
-
-/** The grey level below which `fraction` of the pixels lie. */
-function levelAt(data: Uint8Array, fraction: number): number {
-  const counts = new Uint32Array(256);
-  for (let i = 0; i < data.length; i++) counts[data[i]!]!++;
-  let seen = 0;
-  for (let level = 0; level < 256; level++) {
-    seen += counts[level]!;
-    if (seen >= data.length * fraction) return level;
-  }
-  return 255;
-}
-
 /** The row within `reach` of `y` with the least print, so that no line is cut through. */
 function quietRow(image: GrayImage, y: number, reach: number, threshold: number): number {
   let best = y;
@@ -214,14 +185,19 @@ function quietRow(image: GrayImage, y: number, reach: number, threshold: number)
  * the sender's print or a QR code; read apart by rectangles, it drops some of a column's lines.
  */
 export function stackColumns(image: GrayImage): GrayImage {
-  const regions = columnRegions(image);
+  const histogram = histogramOf(image);
+  // The paper is the median level (most of a label is paper); halfway from it to the print's
+  // darkest hundredth is ink, so pale or blurred print is still print.
+  const paper = percentile(histogram, image.data.length, 0.5);
+  const threshold = (percentile(histogram, image.data.length, 0.01) + paper) / 2;
+  const regions = columnRegions(image, threshold);
   if (!regions) return image;
   const { width } = image;
   const gap = Math.max(8, Math.round(image.height * STRIP * 2));
   const height =
     regions.reduce((sum, region) => sum + region.height, 0) + gap * (regions.length - 1);
   // Paper, not white, between and beside the parts: the engine sets its levels on the whole.
-  const data = new Uint8Array(width * height).fill(paperLevel(image.data));
+  const data = new Uint8Array(width * height).fill(paper);
   let top = 0;
   for (const region of regions) {
     for (let y = 0; y < region.height; y++) {

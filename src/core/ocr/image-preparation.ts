@@ -1124,7 +1124,7 @@ export interface PreparationSteps {
   mask: boolean;
   deskew: boolean;
   barcodes: boolean;
-  /** Long level lines (a sheet's edge, a rule) painted over with paper. */
+  /** Long level lines along the top and bottom (a sheet's edge, its shadow) painted over with paper. */
   ruleLines: boolean;
   /** Barcodes found by their tall bars too: wide or blurred ones the stripe cells miss. */
   barcodeBars: boolean;
