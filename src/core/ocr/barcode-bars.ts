@@ -38,6 +38,9 @@ export function removeTallBars(image: GrayImage): GrayImage {
     if (!evenDown(image, box, level)) continue;
     // Bars with no paper between them are a shadow's edge or a dark fold.
     if (gapLevel(image, box) < level + (paper - level) / 2) continue;
+    // A word of tall capitals is a few strokes with more print beside them on the same line,
+    // where a barcode keeps a margin of paper either side.
+    if (band.length <= WORD_BARS && inkBeside(image, box, level)) continue;
     whitenBand(out, image, box, paper, paper - (paper - darkest) / 8);
     changed = true;
   }
@@ -112,6 +115,29 @@ function bandsOf(bars: readonly Bar[]): Bar[][] {
     if (band.length >= MIN_BARS) bands.push(band);
   }
   return bands;
+}
+
+/** Most strokes a word of capitals tall enough to pass for bars shows. */
+const WORD_BARS = 8;
+
+/**
+ * Whether print stands within half the band's height of either end of it: columns inked over
+ * a third of its height, as a neighbouring letter's strokes are.
+ */
+function inkBeside(image: GrayImage, box: BandBox, level: number): boolean {
+  const { width, data } = image;
+  const rows = box.bottom - box.top;
+  const reach = rows >> 1;
+  const inked = (from: number, to: number) => {
+    let n = 0;
+    for (let x = Math.max(0, from); x < Math.min(width, to); x++) {
+      let ink = 0;
+      for (let y = box.top; y < box.bottom; y++) if (data[y * width + x]! < level) ink++;
+      if (ink >= 0.3 * rows) n++;
+    }
+    return n;
+  };
+  return 3 * Math.max(inked(box.x0 - reach, box.x0), inked(box.x1, box.x1 + reach)) >= reach;
 }
 
 /** Share of a band's columns allowed part ink, part paper down its height. */

@@ -296,6 +296,10 @@ function growLabelRegion(
   if (width < 16 || height < 16) return null;
   const size = width * height;
   const radius = 2;
+  // Before the closing, the print's darker pixels: a piece of paper without any is no label.
+  const open = new Float32Array(size);
+  for (let i = 0; i < size; i++)
+    open[i] = 0.299 * small.r[i]! + 0.587 * small.g[i]! + 0.114 * small.b[i]!;
   const r = closing(small.r, width, height, radius);
   const g = closing(small.g, width, height, radius);
   const b = closing(small.b, width, height, radius);
@@ -345,6 +349,7 @@ function growLabelRegion(
    * within `maxTint` of its colour, and its outline's area; with `byColour`, across any step
    * in brightness.
    */
+  let split = false;
   const look = (minBrightness: number, maxTint: number, byColour: boolean) => {
     const darkest = brightest * minBrightness;
     const maxStep = byColour ? Infinity : options.maxStep * dim;
@@ -420,6 +425,9 @@ function growLabelRegion(
       }
       pieces.push({ id, count: n });
     }
+    const printed = new Int32Array(pieces.length);
+    for (let i = 0; i < size; i++)
+      if (piece[i]! >= 0 && luma[i]! - open[i]! > PRINT_STEP * dim) printed[piece[i]!]!++;
     pieces.sort((a, b) => b.count - a.count);
 
     for (const candidate of pieces.slice(0, 4)) {
@@ -460,6 +468,16 @@ function growLabelRegion(
       if (filled / Math.max(1, hullArea) < options.minSolidity) continue;
       if (hullArea / Math.max(1, tightestRectangleArea(hull)) < options.minRectangularity) continue;
       if (!byColour && continuesPastCorners(hull, luma, width, height)) continue;
+      // A blank sheet beside a printed piece is a sheet a fold's shade has split, and the
+      // printed piece is only part of it too: no piece is taken.
+      const blank = (p: { id: number; count: number }) => printed[p.id]! < MIN_PRINTED * p.count;
+      if (
+        blank(candidate) &&
+        pieces.some((p) => p !== candidate && p.count * 4 >= candidate.count && !blank(p))
+      ) {
+        split = true;
+        return null;
+      }
       const levels = new Float32Array(candidate.count);
       let sum = 0;
       for (let i = 0, n = 0; i < size; i++)
@@ -486,7 +504,9 @@ function growLabelRegion(
   };
 
   let found: ReturnType<typeof look> = null;
-  for (const minBrightness of looks) if ((found = look(minBrightness, paperTint, false))) break;
+  for (const minBrightness of looks)
+    if ((found = look(minBrightness, paperTint, false)) || split) break;
+  if (split) return null;
   if (options.shadowBrightness <= 0 || (!found && !alone)) return found?.region ?? null;
   // A hard shadow across the sheet is a step the growth stops at, so the sheet found may be
   // only its lit part, and the shadowed print is cut off. On a coloured board the paper's grey
@@ -507,6 +527,12 @@ function growLabelRegion(
   const added = (joined.sum - found.sum) / Math.max(1, joined.count - found.count);
   return added <= (found.sum / found.count) * SHADOW_DEPTH ? joined.region : found.region;
 }
+
+/** How much darker than the closed-over paper a reduced pixel of print is, at full white. */
+const PRINT_STEP = 12;
+
+/** Least share of a piece's reduced pixels that are print: even a blurred label has ten times more. */
+const MIN_PRINTED = 0.002;
 
 /** Most a shadowed part's mean level may be of the lit part's. */
 const SHADOW_DEPTH = 0.75;
