@@ -468,10 +468,25 @@ export function inkLevel(image: GrayImage): number {
 /** Longest side of the copy the skew is measured on: enough to resolve text lines. */
 const SKEW_SIDE = 1000;
 
+/** Skews up to this (degrees) are the usual ones, taken wherever the profile peaks. */
+const USUAL_SKEW = 10;
+/**
+ * Largest skew looked for, in degrees: a label lying crooked is often turned by 15° or more,
+ * and one turned past the search is only half straightened.
+ */
+const MAX_SKEW = 20;
+/**
+ * How much more peaked the profile must be at a skew past `USUAL_SKEW` than at the best usual
+ * one. Seen at a slant, a label's lines fan out: the profile is broad, and the steepest lines'
+ * angle scores nearly as well as the middle's; a label truly turned that far peaks plainly.
+ */
+const UNUSUAL_SKEW_GAIN = 1.15;
+
 /**
  * The skew of the text lines in degrees (positive: lines fall to the right), by projection
- * profile: the angle at which the ink's row sums are most peaked. ±10° in 0.5° steps, then
- * 0.1° steps around the best.
+ * profile: the angle at which the ink's row sums are most peaked. Up to `MAX_SKEW` either way
+ * in 0.5° steps (past `USUAL_SKEW` only where the peak is plainly higher), then 0.1° steps
+ * around the best.
  */
 export function estimateSkew(image: GrayImage): number {
   const { width, height, data } = image;
@@ -516,10 +531,19 @@ export function estimateSkew(image: GrayImage): number {
         best = degrees;
       }
     }
-    return best;
+    return { degrees: best, score: bestScore };
   };
-  const coarse = search(-10, 10, 0.5);
-  return Math.round(search(coarse - 0.5, coarse + 0.5, 0.1) * 10) / 10;
+  const usual = search(-USUAL_SKEW, USUAL_SKEW, 0.5);
+  const below = search(-MAX_SKEW, -USUAL_SKEW - 0.5, 0.5);
+  const above = search(USUAL_SKEW + 0.5, MAX_SKEW, 0.5);
+  const unusual = below.score >= above.score ? below : above;
+  // A turn shows as a peak; a profile still rising at the search's end is a dark edge or the
+  // board across the photo, not lines.
+  const peak =
+    score(unusual.degrees - 0.5) < unusual.score && score(unusual.degrees + 0.5) < unusual.score;
+  const coarse =
+    peak && unusual.score > usual.score * UNUSUAL_SKEW_GAIN ? unusual.degrees : usual.degrees;
+  return Math.round(search(coarse - 0.5, coarse + 0.5, 0.1).degrees * 10) / 10;
 }
 
 /**
