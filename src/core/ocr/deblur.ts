@@ -1,6 +1,7 @@
 import type { GrayImage } from './image-preparation';
 import { applyTerms, roundWienerTerms } from './round-wiener';
 import { findSmear } from './smear-length';
+import { deconvolveSparse, type SparseOptions } from './sparse-deconvolution';
 
 /**
  * How a photo is blurred, as a Gaussian of deviation `sigma` (defocus, the lens's own softness)
@@ -378,9 +379,17 @@ const SMEAR_TO_WIDENING = 8;
  * The round filter boosts the fine detail of print much further than a row pass and a column
  * pass of the one-dimensional one could without hatching the paper with noise. A smear is
  * undone along one direction only, where the one-dimensional filter is the right one; it is
- * damped more, as a length a pixel off rings.
+ * damped more, as a length a pixel off rings (a found smear goes to the sparse deconvolution).
  */
 const DAMPING: Damping = { round: 0.001, smear: 0.008 };
+/**
+ * A smear's sinc has zeros a linear filter must leave, and it rings beside every stroke along
+ * the smear: the sparse deconvolution drops the rings instead. Eight rounds read no more
+ * than five, three or four a label fewer. Undoing defocus the same way flattens small, faint print into grey blobs,
+ * as the gradients of its blurred strokes are too weak to be kept: defocus stays with the
+ * round Wiener filter.
+ */
+const SPARSE: SparseOptions = { weight: 0.0005, start: 0.01, growth: 5, rounds: 5 };
 
 /** The angle between two directions of a half turn, 0 to π/2. */
 function halfTurnApart(a: number, b: number): number {
@@ -411,7 +420,7 @@ export function deblurLabel(image: GrayImage): GrayImage | null {
     smear.length <= SMEAR_TO_WIDENING * blur.length &&
     halfTurnApart(smear.angle, blur.angle) <= SMEAR_AGREEMENT
   )
-    return deconvolve(image, { ...blur, length: smear.length, angle: smear.angle }, DAMPING);
+    return deconvolveSparse(image, { ...blur, length: smear.length, angle: smear.angle }, SPARSE);
   if (!isBlurred(blur)) return null;
   return deconvolve(image, { ...blur, sigma: blur.round * WIDEN_ROUND, length: 0 }, DAMPING);
 }
