@@ -209,15 +209,26 @@ export function bilateralFilter(
       let sum = 0;
       let total = 0;
       if (y >= r && y < height - r && x >= r && x < width - r) {
-        // Away from the edges: the whole square, with no bounds to work out.
-        for (let dy = 0, k = 0; dy < side; dy++) {
+        // Away from the edges: the whole square, with no bounds to work out, each row of seven
+        // written out (the same sums in the same order).
+        for (let dy = 0, k = 0; dy < side; dy++, k += 7 * 512) {
           const row = (y - r + dy) * width + x - r;
-          for (let dx = 0; dx < side; dx++, k++) {
-            const value = data[row + dx]!;
-            const weight = weights[k * 512 + value + offset]!;
-            sum += weight * value;
-            total += weight;
-          }
+          const v0 = data[row]!;
+          const v1 = data[row + 1]!;
+          const v2 = data[row + 2]!;
+          const v3 = data[row + 3]!;
+          const v4 = data[row + 4]!;
+          const v5 = data[row + 5]!;
+          const v6 = data[row + 6]!;
+          const w0 = weights[k + v0 + offset]!;
+          const w1 = weights[k + 512 + v1 + offset]!;
+          const w2 = weights[k + 1024 + v2 + offset]!;
+          const w3 = weights[k + 1536 + v3 + offset]!;
+          const w4 = weights[k + 2048 + v4 + offset]!;
+          const w5 = weights[k + 2560 + v5 + offset]!;
+          const w6 = weights[k + 3072 + v6 + offset]!;
+          sum = sum + w0 * v0 + w1 * v1 + w2 * v2 + w3 * v3 + w4 * v4 + w5 * v5 + w6 * v6;
+          total = total + w0 + w1 + w2 + w3 + w4 + w5 + w6;
         }
         out[y * width + x] = (sum / total + 0.5) | 0;
         continue;
