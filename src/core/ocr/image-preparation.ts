@@ -492,26 +492,41 @@ export function estimateSkew(image: GrayImage): number {
   for (let y = 0; y < height; y += step)
     for (let x = 0; x < width; x += step) if (data[y * width + x]! < level) count++;
   if (count < 20) return 0;
-  // The ink's positions from the centre, gathered straight into typed arrays.
-  const px = new Float32Array(count);
-  const py = new Float32Array(count);
-  for (let y = 0, n = 0; y < height; y += step)
-    for (let x = 0; x < width; x += step)
-      if (data[y * width + x]! < level) {
-        px[n] = x - width / 2;
-        py[n++] = y - height / 2;
-      }
+  // The ink's positions from the centre, gathered straight into typed arrays, row by row: each
+  // sampled row with ink keeps its height from the centre and where its ink ends in `px`.
+  const px = new Float64Array(count);
+  const rowY: number[] = [];
+  const rowEnd: number[] = [];
+  for (let y = 0, n = 0; y < height; y += step) {
+    for (let x = 0; x < width; x += step) if (data[y * width + x]! < level) px[n++] = x - width / 2;
+    if (rowEnd.length === 0 ? n > 0 : n > rowEnd[rowEnd.length - 1]!) {
+      rowY.push(y - height / 2);
+      rowEnd.push(n);
+    }
+  }
   const diagonal = Math.ceil(Math.hypot(width, height) / step) + 2;
-  const bins = new Float64Array(diagonal);
+  const bins = new Int32Array(diagonal);
   const score = (degrees: number) => {
     const angle = (degrees * Math.PI) / 180;
     const sin = Math.sin(angle);
     const cos = Math.cos(angle);
     bins.fill(0);
     const offset = diagonal / 2;
-    for (let i = 0; i < px.length; i++) {
-      const row = ((py[i]! * cos - px[i]! * sin) / step + offset) | 0;
-      bins[row]!++;
+    for (let r = 0, i = 0; r < rowY.length; r++) {
+      const across = rowY[r]! * cos;
+      // Ink beside ink falls in the same bin: counted in a run, stored once.
+      let bin = -1;
+      let run = 0;
+      for (const end = rowEnd[r]!; i < end; i++) {
+        const row = ((across - px[i]! * sin) / step + offset) | 0;
+        if (row === bin) run++;
+        else {
+          if (run > 0) bins[bin] = bins[bin]! + run;
+          bin = row;
+          run = 1;
+        }
+      }
+      if (run > 0) bins[bin] = bins[bin]! + run;
     }
     let sum = 0;
     for (let i = 0; i < diagonal; i++) sum += bins[i]! * bins[i]!;
