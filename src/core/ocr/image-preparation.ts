@@ -46,7 +46,9 @@ export function toGrayscale(image: RgbaImage): GrayImage {
     const luma = 0.299 * data[p]! + 0.587 * data[p + 1]! + 0.114 * data[p + 2]!;
     const a = data[p + 3]!;
     if (a === 255) {
-      gray[i] = Math.round(luma);
+      // Math.round's value for every opaque colour (checked over all of them), at a third of
+      // its cost: no sum of these products lies within rounding of a half below 0.5.
+      gray[i] = (luma + 0.5) | 0;
       continue;
     }
     // Transparent pixels count as white paper.
@@ -343,7 +345,10 @@ export function normaliseBackground(image: GrayImage): GrayImage {
       const top = smooth[upper + x0]! * (1 - fx) + smooth[upper + x1]! * fx;
       const bottom = smooth[lower + x0]! * (1 - fx) + smooth[lower + x1]! * fx;
       const paper = Math.max(1, top * (1 - fy) + bottom * fy);
-      out[i] = Math.min(255, Math.round((data[i]! * 255) / paper));
+      // Rounded as Math.round would, cheaper: adding a half is exact from 0.5 up.
+      const q = (data[i]! * 255) / paper;
+      const rounded = q < 0.5 ? 0 : (q + 0.5) | 0;
+      out[i] = rounded > 255 ? 255 : rounded;
     }
   }
   return { width, height, data: out };
