@@ -6,7 +6,7 @@ import { squareExtreme } from './grey-morphology';
 import { FAINT_PRINT, strengthenFaintPrint, type FaintPrintOptions } from './faint-print';
 import { grainyLabelBox } from './grainy-label-crop';
 import { greyPaperBox } from './grey-paper-box';
-import { findLabelRegion, findShadowedSheet, isolateLabel } from './label-region';
+import { isolateLabel, labelFinder } from './label-region';
 import { evenOutContrast, LOCAL_CONTRAST, type LocalContrastOptions } from './local-contrast';
 import { straightenLabel } from './perspective-warp';
 import { whitenRuleLines } from './rule-lines';
@@ -1274,14 +1274,16 @@ export function prepareForRecognition(
     : null;
   if (upright) gray = upright;
   else if (steps.labelCrop) {
-    let region = steps.labelRegion ? findLabelRegion(image) : null;
+    // Both of its looks share one reduced copy of the photo and its maps.
+    const finder = labelFinder(image);
+    let region = steps.labelRegion ? finder.region() : null;
     let box = region ? null : brightPaperBox(gray);
     const across = box && steps.shadowCut ? boxAcrossShadow(gray, box) : null;
     if (across) box = across;
     else if (box && steps.shadowedSheet) {
       // The bright paper stops at a shadow's or a fold's step, with none running on past the
       // sheet to say which way the rest lies: on a coloured board the paper's colour does.
-      region = findShadowedSheet(image);
+      region = finder.shadowedSheet();
       if (region) box = null;
     }
     isolated = region !== null;
