@@ -581,9 +581,10 @@ export function rotate(image: GrayImage, degrees: number, fill: number): GrayIma
       // Where this output pixel comes from in the input.
       const sx = columnCos[x]! - rowSin + cx;
       const sy = columnSin[x]! + rowCos + cy;
-      const x0 = Math.floor(sx);
-      const y0 = Math.floor(sy);
-      if (x0 < 0 || y0 < 0 || x0 >= width - 1 || y0 >= height - 1) {
+      // Truncated, cheaper than Math.floor and the same from 0 up, where it is used.
+      const x0 = sx | 0;
+      const y0 = sy | 0;
+      if (sx < 0 || sy < 0 || x0 >= width - 1 || y0 >= height - 1) {
         out[y * width + x] = fill;
         continue;
       }
