@@ -627,21 +627,16 @@ export function removeBarcodes(image: GrayImage): GrayImage {
       let rowChanges = 0;
       let colChanges = 0;
       let ink = 0;
+      // Row by row: the changes down the columns counted against the row above, in memory order.
       for (let y = r * CELL; y < (r + 1) * CELL; y++) {
         const start = y * width + c * CELL;
         let previous = dark[start]!;
+        const above = y > r * CELL ? width : 0;
         for (let i = start; i < start + CELL; i++) {
           const d = dark[i]!;
           ink += d;
           rowChanges += d ^ previous;
-          previous = d;
-        }
-      }
-      for (let x = c * CELL; x < (c + 1) * CELL; x++) {
-        let previous = dark[r * CELL * width + x]!;
-        for (let i = r * CELL * width + x; i < (r + 1) * CELL * width; i += width) {
-          const d = dark[i]!;
-          colChanges += d ^ previous;
+          colChanges += d ^ dark[i - above]!;
           previous = d;
         }
       }
