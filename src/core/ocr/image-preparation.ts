@@ -81,17 +81,28 @@ const SPACE_WEIGHTS = (() => {
  */
 export function estimateNoise(image: GrayImage): number {
   const { width, height, data } = image;
-  const histogram = new Uint32Array(256);
+  // Counted in two halves, odd and even columns, summed after: neighbouring differences are
+  // mostly the same few values, and one count would have each increment wait for the last.
+  const counts = new Uint32Array(512);
   let count = 0;
   for (let y = 0; y < height; y += 2) {
     const row = y * width;
-    for (let x = 1; x < width; x++) {
+    let x = 1;
+    for (; x + 1 < width; x += 2) {
       const d = data[row + x]! - data[row + x - 1]!;
-      histogram[d < 0 ? -d : d]!++;
-      count++;
+      const e = data[row + x + 1]! - data[row + x]!;
+      counts[d < 0 ? -d : d]!++;
+      counts[256 + (e < 0 ? -e : e)]!++;
     }
+    if (x < width) {
+      const d = data[row + x]! - data[row + x - 1]!;
+      counts[d < 0 ? -d : d]!++;
+    }
+    count += Math.max(0, width - 1);
   }
   if (count === 0) return 0;
+  const histogram = new Uint32Array(256);
+  for (let v = 0; v < 256; v++) histogram[v] = counts[v]! + counts[256 + v]!;
   // The median absolute difference of two samples is 0.954 σ for Gaussian noise.
   return percentile(histogram, count, 0.5) / 0.954;
 }
