@@ -50,21 +50,32 @@ export function removeTallBars(image: GrayImage): GrayImage {
 /** Column runs of ink at least MIN_BAR long, joined across neighbouring columns into bars. */
 function tallBars(image: GrayImage, level: number): Bar[] {
   const { width, height, data } = image;
+  // Each column's long runs, top to bottom, found in one pass row by row (memory order): a
+  // run open in a column since `start`, closed by paper or by the bottom.
+  const runs: number[][] = Array.from({ length: width }, () => []);
+  const start = new Int32Array(width).fill(-1);
+  for (let y = 0; y <= height; y++) {
+    const row = y * width;
+    for (let x = 0; x < width; x++) {
+      const dark = y < height && data[row + x]! < level;
+      const from = start[x]!;
+      if (dark) {
+        if (from < 0) start[x] = y;
+      } else if (from >= 0) {
+        if (y - from >= MIN_BAR) runs[x]!.push(from, y);
+        start[x] = -1;
+      }
+    }
+  }
   const bars: Bar[] = [];
   // Bars still open from the last column, matched by overlap with this column's runs.
   let open: Bar[] = [];
   for (let x = 0; x < width; x++) {
     const next: Bar[] = [];
-    let y = 0;
-    while (y < height) {
-      if (data[y * width + x]! >= level) {
-        y++;
-        continue;
-      }
-      const top = y;
-      while (y < height && data[y * width + x]! < level) y++;
-      const bottom = y;
-      if (bottom - top < MIN_BAR) continue;
+    const column = runs[x]!;
+    for (let k = 0; k < column.length; k += 2) {
+      const top = column[k]!;
+      const bottom = column[k + 1]!;
       const length = bottom - top;
       const joined = open.find(
         (bar) =>

@@ -38,8 +38,8 @@ function gaussianKernel(sigma: number): Float32Array {
 
 /**
  * The image blurred again with `kernel` (a separable pass, edges clamped), but looked up pixel by
- * pixel: only the few pixels beside the strongest edges are ever asked for, so the pass down the
- * columns is worked out for them alone (and kept, as each is asked for up to four times).
+ * pixel: only the few pixels beside the strongest edges are ever asked for, so both passes are
+ * worked out for them alone (and kept, as each is asked for several times).
  */
 function reblurred(
   src: Float32Array,
@@ -48,37 +48,41 @@ function reblurred(
   kernel: Float32Array,
 ): (i: number) => number {
   const r = (kernel.length - 1) >> 1;
-  const across = new Float32Array(src.length);
   const [k0 = 0, k1 = 0, k2 = 0, k3 = 0, k4 = 0, k5 = 0, k6 = 0, k7 = 0, k8 = 0] = kernel;
-  for (let y = 0; y < height; y++) {
-    const row = y * width;
-    for (let x = 0; x < width; x++) {
-      let sum = 0;
-      if (kernel.length === 9 && x >= r && x < width - r) {
-        // The re-blur's nine taps written out: the same products summed in the same order.
-        const b = row + x - r;
-        sum =
-          k0 * src[b]! +
-          k1 * src[b + 1]! +
-          k2 * src[b + 2]! +
-          k3 * src[b + 3]! +
-          k4 * src[b + 4]! +
-          k5 * src[b + 5]! +
-          k6 * src[b + 6]! +
-          k7 * src[b + 7]! +
-          k8 * src[b + 8]!;
-      } else if (x >= r && x < width - r) {
-        const base = row + x - r;
-        for (let k = 0; k < kernel.length; k++) sum += kernel[k]! * src[base + k]!;
-      } else {
-        for (let k = -r; k <= r; k++) {
-          const xx = x + k < 0 ? 0 : x + k >= width ? width - 1 : x + k;
-          sum += kernel[k + r]! * src[row + xx]!;
-        }
+  // The pass along the rows, also worked out only where asked for and kept.
+  const across = new Float32Array(src.length);
+  const acrossKnown = new Uint8Array(src.length);
+  const alongRow = (i: number) => {
+    if (acrossKnown[i]) return across[i]!;
+    const x = i % width;
+    const row = i - x;
+    let sum = 0;
+    if (kernel.length === 9 && x >= r && x < width - r) {
+      // The re-blur's nine taps written out: the same products summed in the same order.
+      const b = i - r;
+      sum =
+        k0 * src[b]! +
+        k1 * src[b + 1]! +
+        k2 * src[b + 2]! +
+        k3 * src[b + 3]! +
+        k4 * src[b + 4]! +
+        k5 * src[b + 5]! +
+        k6 * src[b + 6]! +
+        k7 * src[b + 7]! +
+        k8 * src[b + 8]!;
+    } else if (x >= r && x < width - r) {
+      const base = i - r;
+      for (let k = 0; k < kernel.length; k++) sum += kernel[k]! * src[base + k]!;
+    } else {
+      for (let k = -r; k <= r; k++) {
+        const xx = x + k < 0 ? 0 : x + k >= width ? width - 1 : x + k;
+        sum += kernel[k + r]! * src[row + xx]!;
       }
-      across[row + x] = sum;
     }
-  }
+    acrossKnown[i] = 1;
+    across[i] = sum;
+    return across[i];
+  };
   const value = new Float32Array(src.length);
   const known = new Uint8Array(src.length);
   return (i) => {
@@ -88,11 +92,11 @@ function reblurred(
     let sum = 0;
     if (y >= r && y < height - r) {
       for (let k = 0, at = i - r * width; k < kernel.length; k++, at += width)
-        sum += kernel[k]! * across[at]!;
+        sum += kernel[k]! * alongRow(at);
     } else {
       for (let k = -r; k <= r; k++) {
         const yy = y + k < 0 ? 0 : y + k >= height ? height - 1 : y + k;
-        sum += kernel[k + r]! * across[yy * width + x]!;
+        sum += kernel[k + r]! * alongRow(yy * width + x);
       }
     }
     known[i] = 1;

@@ -104,7 +104,9 @@ export function measureLabelOutline(image: RgbaImage): OutlineMeasures | null {
       b /= area;
       const luma = 0.299 * r + 0.587 * g + 0.114 * b;
       const chroma = Math.max(r, g, b) - Math.min(r, g, b);
-      const value = Math.max(0, Math.min(255, Math.round(luma - 2 * chroma)));
+      // Rounded as Math.round would and kept to 0-255, cheaper: adding a half is exact from 0.5 up.
+      const paperness = luma - 2 * chroma;
+      const value = paperness < 0.5 ? 0 : (paperness + 0.5) | 0;
       paper[y * w + x] = value;
       histogram[value]!++;
     }

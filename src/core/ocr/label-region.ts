@@ -259,13 +259,7 @@ export function findLabelRegion(
   image: RgbaImage,
   options: LabelRegionOptions = LABEL_REGION_OPTIONS,
 ): LabelRegion | null {
-  // Light grey board nearly as bright as the paper lets the paper grow out into it: the second
-  // look grows only paper close to the brightest.
-  const looks =
-    options.retryBrightness > options.minBrightness
-      ? [options.minBrightness, options.retryBrightness]
-      : [options.minBrightness];
-  return growLabelRegion(image, options, looks);
+  return labelFinder(image, options).region();
 }
 
 /**
@@ -276,20 +270,42 @@ export function findShadowedSheet(
   image: RgbaImage,
   options: LabelRegionOptions = LABEL_REGION_OPTIONS,
 ): LabelRegion | null {
-  return growLabelRegion(image, options, [], true);
+  return labelFinder(image, options).shadowedSheet();
 }
 
 /**
- * The sheet grown from paper at least each of `looks` (fractions of the brightest) in turn,
- * on one reduced copy and its colour and edge maps: the first look that finds one, or that
- * sheet grown on by colour across a shadow.
+ * Both looks for the label's sheet in one photo, `findLabelRegion`'s and `findShadowedSheet`'s,
+ * sharing the reduced copy and its colour and edge maps, made once when first asked for.
  */
-function growLabelRegion(
-  image: RgbaImage,
-  options: LabelRegionOptions,
-  looks: readonly number[],
-  alone = false,
-): LabelRegion | null {
+export function labelFinder(image: RgbaImage, options: LabelRegionOptions = LABEL_REGION_OPTIONS) {
+  let maps: PaperMaps | null | undefined;
+  const made = () => (maps === undefined ? (maps = paperMaps(image, options)) : maps);
+  return {
+    region(): LabelRegion | null {
+      const m = made();
+      // Light grey board nearly as bright as the paper lets the paper grow out into it: the
+      // second look grows only paper close to the brightest.
+      const looks =
+        options.retryBrightness > options.minBrightness
+          ? [options.minBrightness, options.retryBrightness]
+          : [options.minBrightness];
+      return m && growLabelRegion(m, looks);
+    },
+    shadowedSheet(): LabelRegion | null {
+      const m = made();
+      return m && growLabelRegion(m, [], true);
+    },
+  };
+}
+
+type PaperMaps = NonNullable<ReturnType<typeof paperMaps>>;
+
+/**
+ * The photo reduced, its print closed over, with each pixel's brightness, tint and edge
+ * strength, the paper's seeds (its brightest pixels) and their colour; null for a photo too
+ * small to look in.
+ */
+function paperMaps(image: RgbaImage, options: LabelRegionOptions) {
   const step = Math.max(1, Math.ceil(Math.max(image.width, image.height) / options.side));
   const small = reduceRgb(image, step);
   const { width, height } = small;
@@ -343,6 +359,40 @@ function growLabelRegion(
   const paperTint = Math.max(options.maxTint, options.tintSpread * spread);
   // A dim photo has smaller steps at the sheet's edge: the limits are for paper at full white.
   const dim = Math.min(1, brightest / options.fullWhite);
+  return {
+    image,
+    options,
+    step,
+    width,
+    height,
+    size,
+    open,
+    luma,
+    redTint,
+    blueTint,
+    gradient,
+    brightest,
+    seeds,
+    paperRed,
+    paperBlue,
+    paperTint,
+    dim,
+  };
+}
+
+/**
+ * The sheet grown from paper at least each of `looks` (fractions of the brightest) in turn,
+ * on one reduced copy and its colour and edge maps: the first look that finds one, or that
+ * sheet grown on by colour across a shadow.
+ */
+function growLabelRegion(
+  maps: PaperMaps,
+  looks: readonly number[],
+  alone = false,
+): LabelRegion | null {
+  const { image, options, step, width, height, size, open, luma, redTint, blueTint, gradient } =
+    maps;
+  const { brightest, seeds, paperRed, paperBlue, paperTint, dim } = maps;
 
   /**
    * The sheet grown from the seeds over paper at least `minBrightness` of the brightest and
