@@ -254,126 +254,6 @@ function columnMin(src: Uint8Array, out: Uint8Array, width: number, height: numb
   }
 }
 
-/** Maximum over a window of five along rows then down columns, each written out. */
-function squareMaxTwo(
-  src: Uint8Array,
-  across: Uint8Array,
-  out: Uint8Array,
-  width: number,
-  height: number,
-) {
-  for (let row = 0; row < width * height; row += width) {
-    for (let x = 0; x < width; x++) {
-      if (x === 2 && width > 4) x = width - 2;
-      let a = 0;
-      for (let j = Math.max(0, x - 2); j <= Math.min(width - 1, x + 2); j++) {
-        const v = src[row + j]!;
-        a = a < v ? v : a;
-      }
-      out[row + x] = a;
-    }
-    for (let i = row + 2; i < row + width - 2; i++) {
-      let a = src[i - 2]!;
-      let v = src[i - 1]!;
-      a = a < v ? v : a;
-      v = src[i]!;
-      a = a < v ? v : a;
-      v = src[i + 1]!;
-      a = a < v ? v : a;
-      v = src[i + 2]!;
-      across[i] = a < v ? v : a;
-    }
-    for (let x = 0; x < Math.min(2, width); x++) across[row + x] = out[row + x]!;
-    for (let x = Math.max(2, width - 2); x < width; x++) across[row + x] = out[row + x]!;
-  }
-  const w2 = 2 * width;
-  for (let y = 0; y < height; y++) {
-    const row = y * width;
-    if (y >= 2 && y < height - 2) {
-      for (let i = row; i < row + width; i++) {
-        let a = across[i - w2]!;
-        let v = across[i - width]!;
-        a = a < v ? v : a;
-        v = across[i]!;
-        a = a < v ? v : a;
-        v = across[i + width]!;
-        a = a < v ? v : a;
-        v = across[i + w2]!;
-        out[i] = a < v ? v : a;
-      }
-      continue;
-    }
-    for (let x = 0; x < width; x++) {
-      let a = 0;
-      for (let yy = Math.max(0, y - 2); yy <= Math.min(height - 1, y + 2); yy++) {
-        const v = across[yy * width + x]!;
-        a = a < v ? v : a;
-      }
-      out[row + x] = a;
-    }
-  }
-}
-
-/** Minimum over a window of five along rows then down columns, each written out. */
-function squareMinTwo(
-  src: Uint8Array,
-  across: Uint8Array,
-  out: Uint8Array,
-  width: number,
-  height: number,
-) {
-  for (let row = 0; row < width * height; row += width) {
-    for (let x = 0; x < width; x++) {
-      if (x === 2 && width > 4) x = width - 2;
-      let a = 255;
-      for (let j = Math.max(0, x - 2); j <= Math.min(width - 1, x + 2); j++) {
-        const v = src[row + j]!;
-        a = a > v ? v : a;
-      }
-      out[row + x] = a;
-    }
-    for (let i = row + 2; i < row + width - 2; i++) {
-      let a = src[i - 2]!;
-      let v = src[i - 1]!;
-      a = a > v ? v : a;
-      v = src[i]!;
-      a = a > v ? v : a;
-      v = src[i + 1]!;
-      a = a > v ? v : a;
-      v = src[i + 2]!;
-      across[i] = a > v ? v : a;
-    }
-    for (let x = 0; x < Math.min(2, width); x++) across[row + x] = out[row + x]!;
-    for (let x = Math.max(2, width - 2); x < width; x++) across[row + x] = out[row + x]!;
-  }
-  const w2 = 2 * width;
-  for (let y = 0; y < height; y++) {
-    const row = y * width;
-    if (y >= 2 && y < height - 2) {
-      for (let i = row; i < row + width; i++) {
-        let a = across[i - w2]!;
-        let v = across[i - width]!;
-        a = a > v ? v : a;
-        v = across[i]!;
-        a = a > v ? v : a;
-        v = across[i + width]!;
-        a = a > v ? v : a;
-        v = across[i + w2]!;
-        out[i] = a > v ? v : a;
-      }
-      continue;
-    }
-    for (let x = 0; x < width; x++) {
-      let a = 255;
-      for (let yy = Math.max(0, y - 2); yy <= Math.min(height - 1, y + 2); yy++) {
-        const v = across[yy * width + x]!;
-        a = a > v ? v : a;
-      }
-      out[row + x] = a;
-    }
-  }
-}
-
 /**
  * Grey-level dilation (`max`) or erosion with a square of side `2 * radius + 1`, the window
  * cut off at the image's edges.
@@ -382,12 +262,6 @@ export function squareExtreme(image: GrayImage, radius: number, max: boolean): G
   const { width, height, data } = image;
   const across = new Uint8Array(data.length);
   const out = new Uint8Array(data.length);
-  // A window of five is cheaper worked out directly than by blocks as short as it.
-  if (radius === 2) {
-    if (max) squareMaxTwo(data, across, out, width, height);
-    else squareMinTwo(data, across, out, width, height);
-    return { width, height, data: out };
-  }
   if (max) {
     rowMax(data, across, width, height, radius);
     columnMax(across, out, width, height, radius);
