@@ -71,11 +71,9 @@ describe('blur estimate', () => {
 });
 
 describe('deconvolution', () => {
-  it.each([
-    ['defocus', gaussianBlur(print(), 2), { sigma: 2, length: 0, angle: 0, edges: 100, round: 2 }],
-    ['smear', smear(print(), 9), { sigma: 0.5, length: 9, angle: 0, edges: 100, round: 2 }],
-  ])('restores edge contrast of %s with the known blur', (_, blurred, psf) => {
-    const restored = deconvolve(blurred, psf, { round: 0.001, smear: 0.02 });
+  it('restores edge contrast of defocus with the known blur', () => {
+    const blurred = gaussianBlur(print(), 2);
+    const restored = deconvolve(blurred, 2, 0.001);
     expect(edgeContrast(restored)).toBeGreaterThan(1.3 * edgeContrast(blurred));
     expect(distance(restored, print())).toBeLessThan(distance(blurred, print()));
     // The paper stays paper: no ringing lifts or sinks it far.

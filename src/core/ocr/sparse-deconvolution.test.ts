@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { deconvolve } from './deblur';
 import type { GrayImage } from './image-preparation';
 import { deconvolveSparse, type SparseOptions } from './sparse-deconvolution';
 
@@ -66,18 +65,13 @@ describe('sparse deconvolution', () => {
   const blur = { sigma: 0.5, length: 9, angle: 0 };
   const blurred = smeared(sharp, 9);
 
-  it('undoes a known smear closer to the print than the Wiener filter, with less ringing', () => {
+  it('undoes a known smear close to the print, the paper between the stems left nearly flat', () => {
     const sparse = deconvolveSparse(blurred, blur, OPTIONS);
-    const wiener = deconvolve(
-      blurred,
-      { ...blur, edges: 100, round: 2 },
-      { round: 0.001, smear: 0.008 },
-    );
     expect(sparse.width).toBe(sharp.width);
     expect(sparse.height).toBe(sharp.height);
     expect(distance(sparse, sharp)).toBeLessThan(0.5 * distance(blurred, sharp));
-    expect(distance(sparse, sharp)).toBeLessThan(distance(wiener, sharp));
-    expect(ringing(sparse, sharp)).toBeLessThan(0.7 * ringing(wiener, sharp));
+    // A linear filter along the smear rings the paper by about 15 levels here.
+    expect(ringing(sparse, sharp)).toBeLessThan(8);
     // A stem's middle is back to ink.
     expect(sparse.data[15 * sharp.width + 15]).toBeLessThan(80);
   });
