@@ -1,38 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { GrayImage } from './image-preparation';
 import { deconvolveSparse, type SparseOptions } from './sparse-deconvolution';
+import { smearSideways, stemPrint } from './testing/stem-print';
 
 const PAPER = 240;
 const OPTIONS: SparseOptions = { weight: 0.0005, start: 0.01, growth: 5, rounds: 5 };
 
-/** Rows of dark stems of varied widths on paper, an odd size on purpose. */
-function print(width = 201, height = 97): GrayImage {
-  const data = new Uint8Array(width * height).fill(PAPER);
-  for (let row = 0; 12 + row * 28 + 17 < height; row++)
-    for (let x = 14, k = 0; x < width - 20; k++) {
-      const stroke = 3 + ((k * 7) % 4);
-      for (let y = 12 + row * 28; y < 12 + row * 28 + 10 + ((k * 5) % 7); y++)
-        for (let dx = 0; dx < stroke; dx++) data[y * width + x + dx] = 30;
-      x += stroke + 9 + ((k * 3) % 6);
-    }
-  return { width, height, data };
-}
-
-/** Smeared sideways over `length` pixels, with a little grain. */
-function smeared(image: GrayImage, length: number): GrayImage {
-  const { width, height, data } = image;
-  const out = new Uint8Array(data.length);
-  const r = (length - 1) / 2;
-  for (let y = 0; y < height; y++)
-    for (let x = 0; x < width; x++) {
-      let sum = 0;
-      for (let k = -r; k <= r; k++)
-        sum += data[y * width + Math.min(width - 1, Math.max(0, x + k))]!;
-      const grain = 3 * Math.sin(x * 12.9898 + y * 78.233);
-      out[y * width + x] = Math.max(0, Math.min(255, Math.round(sum / length + grain)));
-    }
-  return { width, height, data: out };
-}
+/** An odd size on purpose: the transforms pad it. */
+const print = () => stemPrint(201, 97, 12, 14);
 
 function transposed(image: GrayImage): GrayImage {
   const { width, height, data } = image;
@@ -63,7 +38,7 @@ function ringing(image: GrayImage, sharp: GrayImage): number {
 describe('sparse deconvolution', () => {
   const sharp = print();
   const blur = { sigma: 0.5, length: 9, angle: 0 };
-  const blurred = smeared(sharp, 9);
+  const blurred = smearSideways(sharp, 9, 3);
 
   it('undoes a known smear close to the print, the paper between the stems left nearly flat', () => {
     const sparse = deconvolveSparse(blurred, blur, OPTIONS);
