@@ -42,6 +42,22 @@ describe('removeTallBars', () => {
           : null,
     ],
     [
+      'a word of tall capitals with more print beside it',
+      // Three capital Us, their strokes joined only along the base, then lower-case letters.
+      (x: number, y: number) =>
+        x >= 40 && x < 88
+          ? y >= 30 &&
+            y < 66 &&
+            ((x - 40) % 16 < 5 ||
+              ((x - 40) % 16 >= 10 && (x - 40) % 16 < 15) ||
+              (y >= 61 && (x - 40) % 16 < 15))
+            ? 20
+            : null
+          : x >= 91 && x < 200 && y >= 42 && y < 66 && x % 7 < 4
+            ? 20
+            : null,
+    ],
+    [
       'bars that do not line up',
       (x: number, y: number) => (y >= 20 + (x % 54) && y < 70 + (x % 54) && x % 18 < 7 ? 20 : null),
     ],

@@ -38,6 +38,9 @@ export function removeTallBars(image: GrayImage): GrayImage {
     if (!evenDown(image, box, level)) continue;
     // Bars with no paper between them are a shadow's edge or a dark fold.
     if (gapLevel(image, box) < level + (paper - level) / 2) continue;
+    // A word of tall capitals is a few strokes with more print beside them on the same line,
+    // where a barcode keeps a margin of paper either side.
+    if (band.length <= WORD_BARS && inkBeside(image, box, level)) continue;
     whitenBand(out, image, box, paper, paper - (paper - darkest) / 8);
     changed = true;
   }
@@ -47,21 +50,32 @@ export function removeTallBars(image: GrayImage): GrayImage {
 /** Column runs of ink at least MIN_BAR long, joined across neighbouring columns into bars. */
 function tallBars(image: GrayImage, level: number): Bar[] {
   const { width, height, data } = image;
+  // Each column's long runs, top to bottom, found in one pass row by row (memory order): a
+  // run open in a column since `start`, closed by paper or by the bottom.
+  const runs: number[][] = Array.from({ length: width }, () => []);
+  const start = new Int32Array(width).fill(-1);
+  for (let y = 0; y <= height; y++) {
+    const row = y * width;
+    for (let x = 0; x < width; x++) {
+      const dark = y < height && data[row + x]! < level;
+      const from = start[x]!;
+      if (dark) {
+        if (from < 0) start[x] = y;
+      } else if (from >= 0) {
+        if (y - from >= MIN_BAR) runs[x]!.push(from, y);
+        start[x] = -1;
+      }
+    }
+  }
   const bars: Bar[] = [];
   // Bars still open from the last column, matched by overlap with this column's runs.
   let open: Bar[] = [];
   for (let x = 0; x < width; x++) {
     const next: Bar[] = [];
-    let y = 0;
-    while (y < height) {
-      if (data[y * width + x]! >= level) {
-        y++;
-        continue;
-      }
-      const top = y;
-      while (y < height && data[y * width + x]! < level) y++;
-      const bottom = y;
-      if (bottom - top < MIN_BAR) continue;
+    const column = runs[x]!;
+    for (let k = 0; k < column.length; k += 2) {
+      const top = column[k]!;
+      const bottom = column[k + 1]!;
       const length = bottom - top;
       const joined = open.find(
         (bar) =>
@@ -112,6 +126,29 @@ function bandsOf(bars: readonly Bar[]): Bar[][] {
     if (band.length >= MIN_BARS) bands.push(band);
   }
   return bands;
+}
+
+/** Most strokes a word of capitals tall enough to pass for bars shows. */
+const WORD_BARS = 8;
+
+/**
+ * Whether print stands within half the band's height of either end of it: columns inked over
+ * a third of its height, as a neighbouring letter's strokes are.
+ */
+function inkBeside(image: GrayImage, box: BandBox, level: number): boolean {
+  const { width, data } = image;
+  const rows = box.bottom - box.top;
+  const reach = rows >> 1;
+  const inked = (from: number, to: number) => {
+    let n = 0;
+    for (let x = Math.max(0, from); x < Math.min(width, to); x++) {
+      let ink = 0;
+      for (let y = box.top; y < box.bottom; y++) if (data[y * width + x]! < level) ink++;
+      if (ink >= 0.3 * rows) n++;
+    }
+    return n;
+  };
+  return 3 * Math.max(inked(box.x0 - reach, box.x0), inked(box.x1, box.x1 + reach)) >= reach;
 }
 
 /** Share of a band's columns allowed part ink, part paper down its height. */

@@ -1,35 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { deblurLabel, deconvolve, estimateBlur, isBlurred } from './deblur';
 import { gaussianBlur, type GrayImage } from './image-preparation';
+import { smearSideways, stemPrint } from './testing/stem-print';
 
-/** Paper with rows of dark strokes of varied widths and heights, like the stems of letters. */
-function print(width = 240, height = 160): GrayImage {
-  const data = new Uint8Array(width * height).fill(240);
-  for (let row = 0; 15 + row * 28 + 17 < height; row++)
-    for (let x = 10, k = 0; x < width - 20; k++) {
-      const stroke = 3 + ((k * 7) % 4);
-      const tall = 10 + ((k * 5) % 7);
-      for (let y = 15 + row * 28; y < 15 + row * 28 + tall; y++)
-        for (let dx = 0; dx < stroke; dx++) data[y * width + x + dx] = 30;
-      x += stroke + 9 + ((k * 3) % 6);
-    }
-  return { width, height, data };
-}
-
-/** A horizontal smear over `length` pixels, as a moving hand makes. */
-function smear(image: GrayImage, length: number): GrayImage {
-  const { width, height, data } = image;
-  const out = new Uint8Array(data.length);
-  const r = (length - 1) / 2;
-  for (let y = 0; y < height; y++)
-    for (let x = 0; x < width; x++) {
-      let sum = 0;
-      for (let k = -r; k <= r; k++)
-        sum += data[y * width + Math.min(width - 1, Math.max(0, x + k))]!;
-      out[y * width + x] = Math.round(sum / length);
-    }
-  return { width, height, data: out };
-}
+const print = (width = 240, height = 160) => stemPrint(width, height);
+const smear = smearSideways;
 
 /** Mean absolute difference between horizontal neighbours: how crisp the edges are. */
 function edgeContrast(image: GrayImage): number {
@@ -71,11 +46,9 @@ describe('blur estimate', () => {
 });
 
 describe('deconvolution', () => {
-  it.each([
-    ['defocus', gaussianBlur(print(), 2), { sigma: 2, length: 0, angle: 0, edges: 100, round: 2 }],
-    ['smear', smear(print(), 9), { sigma: 0.5, length: 9, angle: 0, edges: 100, round: 2 }],
-  ])('restores edge contrast of %s with the known blur', (_, blurred, psf) => {
-    const restored = deconvolve(blurred, psf, { round: 0.001, smear: 0.02 });
+  it('restores edge contrast of defocus with the known blur', () => {
+    const blurred = gaussianBlur(print(), 2);
+    const restored = deconvolve(blurred, 2, 0.001);
     expect(edgeContrast(restored)).toBeGreaterThan(1.3 * edgeContrast(blurred));
     expect(distance(restored, print())).toBeLessThan(distance(blurred, print()));
     // The paper stays paper: no ringing lifts or sinks it far.

@@ -1,6 +1,7 @@
 import type { GrayImage } from './image-preparation';
 import { applyTerms, roundWienerTerms } from './round-wiener';
 import { findSmear } from './smear-length';
+import { deconvolveSparse, type SparseOptions } from './sparse-deconvolution';
 
 /**
  * How a photo is blurred, as a Gaussian of deviation `sigma` (defocus, the lens's own softness)
@@ -37,8 +38,8 @@ function gaussianKernel(sigma: number): Float32Array {
 
 /**
  * The image blurred again with `kernel` (a separable pass, edges clamped), but looked up pixel by
- * pixel: only the few pixels beside the strongest edges are ever asked for, so the pass down the
- * columns is worked out for them alone (and kept, as each is asked for up to four times).
+ * pixel: only the few pixels beside the strongest edges are ever asked for, so both passes are
+ * worked out for them alone (and kept, as each is asked for several times).
  */
 function reblurred(
   src: Float32Array,
@@ -47,37 +48,41 @@ function reblurred(
   kernel: Float32Array,
 ): (i: number) => number {
   const r = (kernel.length - 1) >> 1;
-  const across = new Float32Array(src.length);
   const [k0 = 0, k1 = 0, k2 = 0, k3 = 0, k4 = 0, k5 = 0, k6 = 0, k7 = 0, k8 = 0] = kernel;
-  for (let y = 0; y < height; y++) {
-    const row = y * width;
-    for (let x = 0; x < width; x++) {
-      let sum = 0;
-      if (kernel.length === 9 && x >= r && x < width - r) {
-        // The re-blur's nine taps written out: the same products summed in the same order.
-        const b = row + x - r;
-        sum =
-          k0 * src[b]! +
-          k1 * src[b + 1]! +
-          k2 * src[b + 2]! +
-          k3 * src[b + 3]! +
-          k4 * src[b + 4]! +
-          k5 * src[b + 5]! +
-          k6 * src[b + 6]! +
-          k7 * src[b + 7]! +
-          k8 * src[b + 8]!;
-      } else if (x >= r && x < width - r) {
-        const base = row + x - r;
-        for (let k = 0; k < kernel.length; k++) sum += kernel[k]! * src[base + k]!;
-      } else {
-        for (let k = -r; k <= r; k++) {
-          const xx = x + k < 0 ? 0 : x + k >= width ? width - 1 : x + k;
-          sum += kernel[k + r]! * src[row + xx]!;
-        }
+  // The pass along the rows, also worked out only where asked for and kept.
+  const across = new Float32Array(src.length);
+  const acrossKnown = new Uint8Array(src.length);
+  const alongRow = (i: number) => {
+    if (acrossKnown[i]) return across[i]!;
+    const x = i % width;
+    const row = i - x;
+    let sum = 0;
+    if (kernel.length === 9 && x >= r && x < width - r) {
+      // The re-blur's nine taps written out: the same products summed in the same order.
+      const b = i - r;
+      sum =
+        k0 * src[b]! +
+        k1 * src[b + 1]! +
+        k2 * src[b + 2]! +
+        k3 * src[b + 3]! +
+        k4 * src[b + 4]! +
+        k5 * src[b + 5]! +
+        k6 * src[b + 6]! +
+        k7 * src[b + 7]! +
+        k8 * src[b + 8]!;
+    } else if (x >= r && x < width - r) {
+      const base = i - r;
+      for (let k = 0; k < kernel.length; k++) sum += kernel[k]! * src[base + k]!;
+    } else {
+      for (let k = -r; k <= r; k++) {
+        const xx = x + k < 0 ? 0 : x + k >= width ? width - 1 : x + k;
+        sum += kernel[k + r]! * src[row + xx]!;
       }
-      across[row + x] = sum;
     }
-  }
+    acrossKnown[i] = 1;
+    across[i] = sum;
+    return across[i];
+  };
   const value = new Float32Array(src.length);
   const known = new Uint8Array(src.length);
   return (i) => {
@@ -87,11 +92,11 @@ function reblurred(
     let sum = 0;
     if (y >= r && y < height - r) {
       for (let k = 0, at = i - r * width; k < kernel.length; k++, at += width)
-        sum += kernel[k]! * across[at]!;
+        sum += kernel[k]! * alongRow(at);
     } else {
       for (let k = -r; k <= r; k++) {
         const yy = y + k < 0 ? 0 : y + k >= height ? height - 1 : y + k;
-        sum += kernel[k + r]! * across[yy * width + x]!;
+        sum += kernel[k + r]! * alongRow(yy * width + x);
       }
     }
     known[i] = 1;
@@ -210,126 +215,18 @@ function medianOf(values: number[]): number {
 }
 
 /**
- * The taps of a one-dimensional Wiener filter for a blur whose response at frequency f is
- * `response(f)`: from its frequency response by an inverse cosine transform, tapered to
- * zero at `radius` so the cut does not ring, and scaled to keep the paper's level.
+ * Wiener deconvolution of defocus, of deviation `sigma`, by the round filter split into a few
+ * row-and-column terms: a full two-dimensional transform does the same a few times slower on
+ * a phone-sized photo. Where the blur keeps less than about the root of `damping`, noise
+ * would win, so it is left.
  */
-export function wienerTaps(
-  response: (f: number) => number,
-  damping: number,
-  radius: number,
-): Float32Array {
-  const size = 512;
-  const gains = new Float64Array(size / 2 + 1);
-  for (let k = 0; k <= size / 2; k++) {
-    const h = response(k / size);
-    gains[k] = h / (h * h + damping);
-  }
-  const taps = new Float32Array(2 * radius + 1);
-  let total = 0;
-  for (let t = 0; t <= radius; t++) {
-    let sum = gains[0]! + gains[size / 2]! * (t % 2 ? -1 : 1);
-    for (let k = 1; k < size / 2; k++)
-      sum += 2 * gains[k]! * Math.cos((2 * Math.PI * k * t) / size);
-    const taper = 0.5 + 0.5 * Math.cos((Math.PI * t) / (radius + 1));
-    taps[radius + t] = taps[radius - t] = (sum / size) * taper;
-  }
-  for (const v of taps) total += v;
-  for (let k = 0; k < taps.length; k++) taps[k]! /= total;
-  return taps;
-}
-
-/** Convolution along one direction with symmetric taps spaced a pixel apart, bilinear, edges clamped. */
-function convolveAlong(
-  src: Float32Array,
-  out: Float32Array,
-  width: number,
-  height: number,
-  taps: Float32Array,
-  angle: number,
-): void {
-  const r = (taps.length - 1) >> 1;
-  const cos = Math.cos(angle);
-  const sin = Math.sin(angle);
-  const n = taps.length;
-  const ox = new Int32Array(n);
-  const oy = new Int32Array(n);
-  const fx = new Float32Array(n);
-  const fy = new Float32Array(n);
-  let reach = 1;
-  for (let k = 0; k < n; k++) {
-    const x = (k - r) * cos;
-    const y = (k - r) * sin;
-    ox[k] = Math.floor(x);
-    oy[k] = Math.floor(y);
-    fx[k] = x - ox[k]!;
-    fy[k] = y - oy[k]!;
-    reach = Math.max(reach, Math.abs(ox[k]!) + 1, Math.abs(oy[k]!) + 1);
-  }
-  const offset = new Int32Array(n);
-  for (let k = 0; k < n; k++) offset[k] = oy[k]! * width + ox[k]!;
-  for (let y = 0; y < height; y++) {
-    const inner = y >= reach && y < height - reach;
-    for (let x = 0; x < width; x++) {
-      let sum = 0;
-      if (inner && x >= reach && x < width - reach) {
-        const at = y * width + x;
-        for (let k = 0; k < n; k++) {
-          const i = at + offset[k]!;
-          const a = fx[k]!;
-          const b = fy[k]!;
-          const top = src[i]! + a * (src[i + 1]! - src[i]!);
-          const bottom = src[i + width]! + a * (src[i + width + 1]! - src[i + width]!);
-          sum += taps[k]! * (top + b * (bottom - top));
-        }
-      } else {
-        for (let k = 0; k < n; k++) {
-          const x0 = Math.min(width - 1, Math.max(0, x + ox[k]!));
-          const x1 = Math.min(width - 1, Math.max(0, x + ox[k]! + 1));
-          const y0 = Math.min(height - 1, Math.max(0, y + oy[k]!));
-          const y1 = Math.min(height - 1, Math.max(0, y + oy[k]! + 1));
-          const a = fx[k]!;
-          const b = fy[k]!;
-          const top = src[y0 * width + x0]! + a * (src[y0 * width + x1]! - src[y0 * width + x0]!);
-          const bottom =
-            src[y1 * width + x0]! + a * (src[y1 * width + x1]! - src[y1 * width + x0]!);
-          sum += taps[k]! * (top + b * (bottom - top));
-        }
-      }
-      out[y * width + x] = sum;
-    }
-  }
-}
-
-/** Wiener damping of each part of the blur: where the blur keeps less than about its root, noise would win. */
-export interface Damping {
-  round: number;
-  smear: number;
-}
-
-/**
- * Wiener deconvolution in separable passes: the round part of the blur undone by the round
- * filter split into a few row-and-column terms, the smear along its own direction. A full
- * two-dimensional transform does the same a few times slower on a phone-sized photo.
- */
-export function deconvolve(image: GrayImage, blur: BlurEstimate, damping: Damping): GrayImage {
+export function deconvolve(image: GrayImage, sigma: number, damping: number): GrayImage {
   const { width, height, data } = image;
   const n = width * height;
   let a: Float32Array = Float32Array.from(data);
-  if (blur.sigma > 0.3) {
-    const radius = Math.ceil(4 * blur.sigma) + 2;
-    a = applyTerms(a, width, height, roundWienerTerms(blur.sigma, damping.round, radius));
-  }
-  if (blur.length >= 3) {
-    const L = blur.length;
-    const taps = wienerTaps(
-      (f) => (f === 0 ? 1 : Math.sin(Math.PI * L * f) / (Math.PI * L * f)),
-      damping.smear,
-      Math.ceil(1.5 * L) + 2,
-    );
-    const along = new Float32Array(n);
-    convolveAlong(a, along, width, height, taps, blur.angle);
-    a = along;
+  if (sigma > 0.3) {
+    const radius = Math.ceil(4 * sigma) + 2;
+    a = applyTerms(a, width, height, roundWienerTerms(sigma, damping, radius));
   }
   const out = new Uint8Array(n);
   for (let i = 0; i < n; i++) {
@@ -375,12 +272,19 @@ const SMEAR_AGREEMENT = 0.4;
  */
 const SMEAR_TO_WIDENING = 8;
 /**
- * The round filter boosts the fine detail of print much further than a row pass and a column
- * pass of the one-dimensional one could without hatching the paper with noise. A smear is
- * undone along one direction only, where the one-dimensional filter is the right one; it is
- * damped more, as a length a pixel off rings.
+ * Wiener damping of defocus: the round filter boosts the fine detail of print much further
+ * than a row pass and a column pass of a one-dimensional filter could without hatching the
+ * paper with noise.
  */
-const DAMPING: Damping = { round: 0.001, smear: 0.008 };
+const ROUND_DAMPING = 0.001;
+/**
+ * A smear's sinc has zeros a linear filter must leave, and it rings beside every stroke along
+ * the smear: the sparse deconvolution drops the rings instead. Eight rounds read no more than
+ * five, three or four a label fewer. Undoing defocus the same way flattens small, faint print
+ * into grey blobs, as the gradients of its blurred strokes are too weak to be kept: defocus
+ * stays with the round Wiener filter.
+ */
+const SPARSE: SparseOptions = { weight: 0.0005, start: 0.01, growth: 5, rounds: 5 };
 
 /** The angle between two directions of a half turn, 0 to π/2. */
 function halfTurnApart(a: number, b: number): number {
@@ -411,7 +315,7 @@ export function deblurLabel(image: GrayImage): GrayImage | null {
     smear.length <= SMEAR_TO_WIDENING * blur.length &&
     halfTurnApart(smear.angle, blur.angle) <= SMEAR_AGREEMENT
   )
-    return deconvolve(image, { ...blur, length: smear.length, angle: smear.angle }, DAMPING);
+    return deconvolveSparse(image, { ...blur, length: smear.length, angle: smear.angle }, SPARSE);
   if (!isBlurred(blur)) return null;
-  return deconvolve(image, { ...blur, sigma: blur.round * WIDEN_ROUND, length: 0 }, DAMPING);
+  return deconvolve(image, blur.round * WIDEN_ROUND, ROUND_DAMPING);
 }

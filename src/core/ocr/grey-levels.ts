@@ -2,8 +2,21 @@ import type { GrayImage } from './image-preparation';
 
 /** How many pixels of the image have each grey level. */
 export function histogramOf(image: GrayImage): Uint32Array {
+  const { data } = image;
+  // Four counts a level, for four pixels in turn: neighbours mostly share a level, and one count
+  // would have each increment wait for the one before.
+  const counts = new Uint32Array(1024);
+  const whole = data.length & ~3;
+  for (let i = 0; i < whole; i += 4) {
+    counts[data[i]!]!++;
+    counts[256 + data[i + 1]!]!++;
+    counts[512 + data[i + 2]!]!++;
+    counts[768 + data[i + 3]!]!++;
+  }
+  for (let i = whole; i < data.length; i++) counts[data[i]!]!++;
   const histogram = new Uint32Array(256);
-  for (let i = 0; i < image.data.length; i++) histogram[image.data[i]!]!++;
+  for (let v = 0; v < 256; v++)
+    histogram[v] = counts[v]! + counts[256 + v]! + counts[512 + v]! + counts[768 + v]!;
   return histogram;
 }
 

@@ -189,7 +189,8 @@ describe('preparation steps', () => {
     expect(hasInk(normaliseBackground(photo))).toBe(true);
   });
 
-  it.each([-7, -2.5, 4, 9])('measures a skew of %s° and levels the lines', (degrees) => {
+  // Past 10° too: a label lying crooked on a parcel.
+  it.each([-17, -7, -2.5, 4, 9, 14])('measures a skew of %s° and levels the lines', (degrees) => {
     const t = Math.tan((degrees * Math.PI) / 180);
     // Five lines of print falling by `degrees` across the image.
     const tilted = gray(600, 400, (x, y) => {
@@ -201,6 +202,26 @@ describe('preparation steps', () => {
     const skew = estimateSkew(tilted);
     expect(Math.abs(skew - degrees)).toBeLessThanOrEqual(0.3);
     expect(Math.abs(estimateSkew(rotate(tilted, skew, 240)))).toBeLessThanOrEqual(0.3);
+  });
+
+  it('keeps to a usual skew for lines fanned out by a slant, steeper ones among them', () => {
+    // Seen at a slant, a label's lines fall by different angles: here three by 5° and two
+    // bolder ones, nearer the camera, by 13°.
+    const fanned = gray(700, 600, (x, y) => {
+      if (x <= 100 || x >= 600) return null;
+      for (const [degrees, top, thick] of [
+        [13, 80, 16],
+        [13, 150, 16],
+        [5, 300, 10],
+        [5, 360, 10],
+        [5, 420, 10],
+      ] as const) {
+        const level = y - (x - 350) * Math.tan((degrees * Math.PI) / 180) - top;
+        if (level > 0 && level < thick) return 30;
+      }
+      return null;
+    });
+    expect(Math.abs(estimateSkew(fanned))).toBeLessThanOrEqual(10.5);
   });
 
   it('fills the corners a rotation brings in with the given grey', () => {

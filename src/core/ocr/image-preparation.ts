@@ -6,7 +6,7 @@ import { squareExtreme } from './grey-morphology';
 import { FAINT_PRINT, strengthenFaintPrint, type FaintPrintOptions } from './faint-print';
 import { grainyLabelBox } from './grainy-label-crop';
 import { greyPaperBox } from './grey-paper-box';
-import { findLabelRegion, findShadowedSheet, isolateLabel } from './label-region';
+import { isolateLabel, labelFinder } from './label-region';
 import { evenOutContrast, LOCAL_CONTRAST, type LocalContrastOptions } from './local-contrast';
 import { straightenLabel } from './perspective-warp';
 import { whitenRuleLines } from './rule-lines';
@@ -46,7 +46,9 @@ export function toGrayscale(image: RgbaImage): GrayImage {
     const luma = 0.299 * data[p]! + 0.587 * data[p + 1]! + 0.114 * data[p + 2]!;
     const a = data[p + 3]!;
     if (a === 255) {
-      gray[i] = Math.round(luma);
+      // Math.round's value for every opaque colour (checked over all of them), at a third of
+      // its cost: no sum of these products lies within rounding of a half below 0.5.
+      gray[i] = (luma + 0.5) | 0;
       continue;
     }
     // Transparent pixels count as white paper.
@@ -79,17 +81,28 @@ const SPACE_WEIGHTS = (() => {
  */
 export function estimateNoise(image: GrayImage): number {
   const { width, height, data } = image;
-  const histogram = new Uint32Array(256);
+  // Counted in two halves, odd and even columns, summed after: neighbouring differences are
+  // mostly the same few values, and one count would have each increment wait for the last.
+  const counts = new Uint32Array(512);
   let count = 0;
   for (let y = 0; y < height; y += 2) {
     const row = y * width;
-    for (let x = 1; x < width; x++) {
+    let x = 1;
+    for (; x + 1 < width; x += 2) {
       const d = data[row + x]! - data[row + x - 1]!;
-      histogram[d < 0 ? -d : d]!++;
-      count++;
+      const e = data[row + x + 1]! - data[row + x]!;
+      counts[d < 0 ? -d : d]!++;
+      counts[256 + (e < 0 ? -e : e)]!++;
     }
+    if (x < width) {
+      const d = data[row + x]! - data[row + x - 1]!;
+      counts[d < 0 ? -d : d]!++;
+    }
+    count += Math.max(0, width - 1);
   }
   if (count === 0) return 0;
+  const histogram = new Uint32Array(256);
+  for (let v = 0; v < 256; v++) histogram[v] = counts[v]! + counts[256 + v]!;
   // The median absolute difference of two samples is 0.954 σ for Gaussian noise.
   return percentile(histogram, count, 0.5) / 0.954;
 }
@@ -209,15 +222,26 @@ export function bilateralFilter(
       let sum = 0;
       let total = 0;
       if (y >= r && y < height - r && x >= r && x < width - r) {
-        // Away from the edges: the whole square, with no bounds to work out.
-        for (let dy = 0, k = 0; dy < side; dy++) {
+        // Away from the edges: the whole square, with no bounds to work out, each row of seven
+        // written out (the same sums in the same order).
+        for (let dy = 0, k = 0; dy < side; dy++, k += 7 * 512) {
           const row = (y - r + dy) * width + x - r;
-          for (let dx = 0; dx < side; dx++, k++) {
-            const value = data[row + dx]!;
-            const weight = weights[k * 512 + value + offset]!;
-            sum += weight * value;
-            total += weight;
-          }
+          const v0 = data[row]!;
+          const v1 = data[row + 1]!;
+          const v2 = data[row + 2]!;
+          const v3 = data[row + 3]!;
+          const v4 = data[row + 4]!;
+          const v5 = data[row + 5]!;
+          const v6 = data[row + 6]!;
+          const w0 = weights[k + v0 + offset]!;
+          const w1 = weights[k + 512 + v1 + offset]!;
+          const w2 = weights[k + 1024 + v2 + offset]!;
+          const w3 = weights[k + 1536 + v3 + offset]!;
+          const w4 = weights[k + 2048 + v4 + offset]!;
+          const w5 = weights[k + 2560 + v5 + offset]!;
+          const w6 = weights[k + 3072 + v6 + offset]!;
+          sum = sum + w0 * v0 + w1 * v1 + w2 * v2 + w3 * v3 + w4 * v4 + w5 * v5 + w6 * v6;
+          total = total + w0 + w1 + w2 + w3 + w4 + w5 + w6;
         }
         out[y * width + x] = (sum / total + 0.5) | 0;
         continue;
@@ -332,7 +356,10 @@ export function normaliseBackground(image: GrayImage): GrayImage {
       const top = smooth[upper + x0]! * (1 - fx) + smooth[upper + x1]! * fx;
       const bottom = smooth[lower + x0]! * (1 - fx) + smooth[lower + x1]! * fx;
       const paper = Math.max(1, top * (1 - fy) + bottom * fy);
-      out[i] = Math.min(255, Math.round((data[i]! * 255) / paper));
+      // Rounded as Math.round would, cheaper: adding a half is exact from 0.5 up.
+      const q = (data[i]! * 255) / paper;
+      const rounded = q < 0.5 ? 0 : (q + 0.5) | 0;
+      out[i] = rounded > 255 ? 255 : rounded;
     }
   }
   return { width, height, data: out };
@@ -468,10 +495,25 @@ export function inkLevel(image: GrayImage): number {
 /** Longest side of the copy the skew is measured on: enough to resolve text lines. */
 const SKEW_SIDE = 1000;
 
+/** Skews up to this (degrees) are the usual ones, taken wherever the profile peaks. */
+const USUAL_SKEW = 10;
+/**
+ * Largest skew looked for, in degrees: a label lying crooked is often turned by 15° or more,
+ * and one turned past the search is only half straightened.
+ */
+const MAX_SKEW = 20;
+/**
+ * How much more peaked the profile must be at a skew past `USUAL_SKEW` than at the best usual
+ * one. Seen at a slant, a label's lines fan out: the profile is broad, and the steepest lines'
+ * angle scores nearly as well as the middle's; a label truly turned that far peaks plainly.
+ */
+const UNUSUAL_SKEW_GAIN = 1.15;
+
 /**
  * The skew of the text lines in degrees (positive: lines fall to the right), by projection
- * profile: the angle at which the ink's row sums are most peaked. ±10° in 0.5° steps, then
- * 0.1° steps around the best.
+ * profile: the angle at which the ink's row sums are most peaked. Up to `MAX_SKEW` either way
+ * in 0.5° steps (past `USUAL_SKEW` only where the peak is plainly higher), then 0.1° steps
+ * around the best.
  */
 export function estimateSkew(image: GrayImage): number {
   const { width, height, data } = image;
@@ -481,26 +523,41 @@ export function estimateSkew(image: GrayImage): number {
   for (let y = 0; y < height; y += step)
     for (let x = 0; x < width; x += step) if (data[y * width + x]! < level) count++;
   if (count < 20) return 0;
-  // The ink's positions from the centre, gathered straight into typed arrays.
-  const px = new Float32Array(count);
-  const py = new Float32Array(count);
-  for (let y = 0, n = 0; y < height; y += step)
-    for (let x = 0; x < width; x += step)
-      if (data[y * width + x]! < level) {
-        px[n] = x - width / 2;
-        py[n++] = y - height / 2;
-      }
+  // The ink's positions from the centre, gathered straight into typed arrays, row by row: each
+  // sampled row with ink keeps its height from the centre and where its ink ends in `px`.
+  const px = new Float64Array(count);
+  const rowY: number[] = [];
+  const rowEnd: number[] = [];
+  for (let y = 0, n = 0; y < height; y += step) {
+    for (let x = 0; x < width; x += step) if (data[y * width + x]! < level) px[n++] = x - width / 2;
+    if (rowEnd.length === 0 ? n > 0 : n > rowEnd[rowEnd.length - 1]!) {
+      rowY.push(y - height / 2);
+      rowEnd.push(n);
+    }
+  }
   const diagonal = Math.ceil(Math.hypot(width, height) / step) + 2;
-  const bins = new Float64Array(diagonal);
+  const bins = new Int32Array(diagonal);
   const score = (degrees: number) => {
     const angle = (degrees * Math.PI) / 180;
     const sin = Math.sin(angle);
     const cos = Math.cos(angle);
     bins.fill(0);
     const offset = diagonal / 2;
-    for (let i = 0; i < px.length; i++) {
-      const row = ((py[i]! * cos - px[i]! * sin) / step + offset) | 0;
-      bins[row]!++;
+    for (let r = 0, i = 0; r < rowY.length; r++) {
+      const across = rowY[r]! * cos;
+      // Ink beside ink falls in the same bin: counted in a run, stored once.
+      let bin = -1;
+      let run = 0;
+      for (const end = rowEnd[r]!; i < end; i++) {
+        const row = ((across - px[i]! * sin) / step + offset) | 0;
+        if (row === bin) run++;
+        else {
+          if (run > 0) bins[bin] = bins[bin]! + run;
+          bin = row;
+          run = 1;
+        }
+      }
+      if (run > 0) bins[bin] = bins[bin]! + run;
     }
     let sum = 0;
     for (let i = 0; i < diagonal; i++) sum += bins[i]! * bins[i]!;
@@ -516,10 +573,19 @@ export function estimateSkew(image: GrayImage): number {
         best = degrees;
       }
     }
-    return best;
+    return { degrees: best, score: bestScore };
   };
-  const coarse = search(-10, 10, 0.5);
-  return Math.round(search(coarse - 0.5, coarse + 0.5, 0.1) * 10) / 10;
+  const usual = search(-USUAL_SKEW, USUAL_SKEW, 0.5);
+  const below = search(-MAX_SKEW, -USUAL_SKEW - 0.5, 0.5);
+  const above = search(USUAL_SKEW + 0.5, MAX_SKEW, 0.5);
+  const unusual = below.score >= above.score ? below : above;
+  // A turn shows as a peak; a profile still rising at the search's end is a dark edge or the
+  // board across the photo, not lines.
+  const peak =
+    score(unusual.degrees - 0.5) < unusual.score && score(unusual.degrees + 0.5) < unusual.score;
+  const coarse =
+    peak && unusual.score > usual.score * UNUSUAL_SKEW_GAIN ? unusual.degrees : usual.degrees;
+  return Math.round(search(coarse - 0.5, coarse + 0.5, 0.1).degrees * 10) / 10;
 }
 
 /**
@@ -550,9 +616,10 @@ export function rotate(image: GrayImage, degrees: number, fill: number): GrayIma
       // Where this output pixel comes from in the input.
       const sx = columnCos[x]! - rowSin + cx;
       const sy = columnSin[x]! + rowCos + cy;
-      const x0 = Math.floor(sx);
-      const y0 = Math.floor(sy);
-      if (x0 < 0 || y0 < 0 || x0 >= width - 1 || y0 >= height - 1) {
+      // Truncated, cheaper than Math.floor and the same from 0 up, where it is used.
+      const x0 = sx | 0;
+      const y0 = sy | 0;
+      if (sx < 0 || sy < 0 || x0 >= width - 1 || y0 >= height - 1) {
         out[y * width + x] = fill;
         continue;
       }
@@ -595,21 +662,16 @@ export function removeBarcodes(image: GrayImage): GrayImage {
       let rowChanges = 0;
       let colChanges = 0;
       let ink = 0;
+      // Row by row: the changes down the columns counted against the row above, in memory order.
       for (let y = r * CELL; y < (r + 1) * CELL; y++) {
         const start = y * width + c * CELL;
         let previous = dark[start]!;
+        const above = y > r * CELL ? width : 0;
         for (let i = start; i < start + CELL; i++) {
           const d = dark[i]!;
           ink += d;
           rowChanges += d ^ previous;
-          previous = d;
-        }
-      }
-      for (let x = c * CELL; x < (c + 1) * CELL; x++) {
-        let previous = dark[r * CELL * width + x]!;
-        for (let i = r * CELL * width + x; i < (r + 1) * CELL * width; i += width) {
-          const d = dark[i]!;
-          colChanges += d ^ previous;
+          colChanges += d ^ dark[i - above]!;
           previous = d;
         }
       }
@@ -1243,14 +1305,16 @@ export function prepareForRecognition(
     : null;
   if (upright) gray = upright;
   else if (steps.labelCrop) {
-    let region = steps.labelRegion ? findLabelRegion(image) : null;
+    // Both of its looks share one reduced copy of the photo and its maps.
+    const finder = labelFinder(image);
+    let region = steps.labelRegion ? finder.region() : null;
     let box = region ? null : brightPaperBox(gray);
     const across = box && steps.shadowCut ? boxAcrossShadow(gray, box) : null;
     if (across) box = across;
     else if (box && steps.shadowedSheet) {
       // The bright paper stops at a shadow's or a fold's step, with none running on past the
       // sheet to say which way the rest lies: on a coloured board the paper's colour does.
-      region = findShadowedSheet(image);
+      region = finder.shadowedSheet();
       if (region) box = null;
     }
     isolated = region !== null;

@@ -68,6 +68,35 @@ describe('findLabelOutline', () => {
     });
   });
 
+  it.each([
+    // Square to the photo's rows, its far side shorter and its sides leaning in by 14° each.
+    [
+      'upright',
+      [
+        [195, 110],
+        [445, 110],
+        [510, 370],
+        [130, 370],
+      ],
+    ],
+    // The same sheet turned by 20°: its sides run across the pixel grid and fit less tightly.
+    [
+      'turned',
+      [
+        [158, 161],
+        [393, 75],
+        [543, 297],
+        [186, 427],
+      ],
+    ],
+  ] as [string, Quad][])('finds a label photographed at a steep slant (%s)', (_, quad) => {
+    const found = findLabelOutline(photo(quad));
+    expect(found).not.toBeNull();
+    found!.forEach(([x, y], i) => {
+      expect(Math.hypot(x - quad[i]![0], y - quad[i]![1])).toBeLessThan(5);
+    });
+  });
+
   it('finds nothing on a bare board, nor a label running off the photo', () => {
     expect(findLabelOutline(photo(null))).toBeNull();
     const cut: Quad = [

@@ -59,12 +59,21 @@ export function isConfident(m: OutlineMeasures): boolean {
     // A sheet slanted by 35° still keeps its far side well over half the near one; the
     // lit part of a label under a diagonal shadow need not.
     m.sideRatio <= 1.6 &&
-    m.convergence <= 25 &&
-    m.support >= MIN_SUPPORT
+    m.convergence <= 35 &&
+    m.support >= (m.convergence > STEEP ? MIN_STEEP_SUPPORT : MIN_SUPPORT)
   );
 }
 
 const MIN_SUPPORT = 0.8;
+/**
+ * Sides converging by more than this (degrees) mark a steep slant. Such a quad cannot have all
+ * its sides along the pixel grid, and a side across the grid has its edge pixels spaced
+ * unevenly along it, leaving gaps in the support of a straight cut edge (up to a quarter at
+ * 30–40° to the rows). Only steep quads get the lower floor: on others, a side that short of
+ * support is more often a shadow's wavy edge than paper.
+ */
+const STEEP = 25;
+const MIN_STEEP_SUPPORT = 0.72;
 
 /** The outline of the photo's largest patch of paper, with its measures; null when there is none. */
 export function measureLabelOutline(image: RgbaImage): OutlineMeasures | null {
@@ -95,7 +104,9 @@ export function measureLabelOutline(image: RgbaImage): OutlineMeasures | null {
       b /= area;
       const luma = 0.299 * r + 0.587 * g + 0.114 * b;
       const chroma = Math.max(r, g, b) - Math.min(r, g, b);
-      const value = Math.max(0, Math.min(255, Math.round(luma - 2 * chroma)));
+      // Rounded as Math.round would and kept to 0-255, cheaper: adding a half is exact from 0.5 up.
+      const paperness = luma - 2 * chroma;
+      const value = paperness < 0.5 ? 0 : (paperness + 0.5) | 0;
       paper[y * w + x] = value;
       histogram[value]!++;
     }

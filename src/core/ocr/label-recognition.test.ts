@@ -49,7 +49,7 @@ describe('label photos read by the whole scan', () => {
     ['thermal-01', true],
     ['small-text-01', false],
     ['blur-01', false],
-    ['mixed-01', false],
+    ['mixed-01', true],
   ])(
     '%s',
     async (id, read) => {

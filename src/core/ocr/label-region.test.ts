@@ -130,6 +130,15 @@ describe('findLabelRegion', () => {
     expectLabelBox(findLabelRegion(image), 16);
   });
 
+  it('takes no blank piece of a sheet that a fold splits for the label', () => {
+    // A fold's shade across the label below its print: the blank part under it is the larger,
+    // tidier four-sided piece of paper.
+    const shaded = (x: number, y: number) =>
+      x >= LABEL.left && x < LABEL.right && y >= LABEL.top + 40 && y < LABEL.top + 52;
+    const region = findLabelRegion(photo({ shaded }));
+    if (region) expect(region.box.top).toBeLessThanOrEqual(LABEL.top + 20);
+  });
+
   it('takes dark box print in line with a side for print, not for a shadow', () => {
     const image = greyPhoto((x, y) => {
       if (outside(x, y) <= 0) return 238;

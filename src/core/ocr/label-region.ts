@@ -259,13 +259,7 @@ export function findLabelRegion(
   image: RgbaImage,
   options: LabelRegionOptions = LABEL_REGION_OPTIONS,
 ): LabelRegion | null {
-  // Light grey board nearly as bright as the paper lets the paper grow out into it: the second
-  // look grows only paper close to the brightest.
-  const looks =
-    options.retryBrightness > options.minBrightness
-      ? [options.minBrightness, options.retryBrightness]
-      : [options.minBrightness];
-  return growLabelRegion(image, options, looks);
+  return labelFinder(image, options).region();
 }
 
 /**
@@ -276,26 +270,52 @@ export function findShadowedSheet(
   image: RgbaImage,
   options: LabelRegionOptions = LABEL_REGION_OPTIONS,
 ): LabelRegion | null {
-  return growLabelRegion(image, options, [], true);
+  return labelFinder(image, options).shadowedSheet();
 }
 
 /**
- * The sheet grown from paper at least each of `looks` (fractions of the brightest) in turn,
- * on one reduced copy and its colour and edge maps: the first look that finds one, or that
- * sheet grown on by colour across a shadow.
+ * Both looks for the label's sheet in one photo, `findLabelRegion`'s and `findShadowedSheet`'s,
+ * sharing the reduced copy and its colour and edge maps, made once when first asked for.
  */
-function growLabelRegion(
-  image: RgbaImage,
-  options: LabelRegionOptions,
-  looks: readonly number[],
-  alone = false,
-): LabelRegion | null {
+export function labelFinder(image: RgbaImage, options: LabelRegionOptions = LABEL_REGION_OPTIONS) {
+  let maps: PaperMaps | null | undefined;
+  const made = () => (maps === undefined ? (maps = paperMaps(image, options)) : maps);
+  return {
+    region(): LabelRegion | null {
+      const m = made();
+      // Light grey board nearly as bright as the paper lets the paper grow out into it: the
+      // second look grows only paper close to the brightest.
+      const looks =
+        options.retryBrightness > options.minBrightness
+          ? [options.minBrightness, options.retryBrightness]
+          : [options.minBrightness];
+      return m && growLabelRegion(m, looks);
+    },
+    shadowedSheet(): LabelRegion | null {
+      const m = made();
+      return m && growLabelRegion(m, [], true);
+    },
+  };
+}
+
+type PaperMaps = NonNullable<ReturnType<typeof paperMaps>>;
+
+/**
+ * The photo reduced, its print closed over, with each pixel's brightness, tint and edge
+ * strength, the paper's seeds (its brightest pixels) and their colour; null for a photo too
+ * small to look in.
+ */
+function paperMaps(image: RgbaImage, options: LabelRegionOptions) {
   const step = Math.max(1, Math.ceil(Math.max(image.width, image.height) / options.side));
   const small = reduceRgb(image, step);
   const { width, height } = small;
   if (width < 16 || height < 16) return null;
   const size = width * height;
   const radius = 2;
+  // Before the closing, the print's darker pixels: a piece of paper without any is no label.
+  const open = new Float32Array(size);
+  for (let i = 0; i < size; i++)
+    open[i] = 0.299 * small.r[i]! + 0.587 * small.g[i]! + 0.114 * small.b[i]!;
   const r = closing(small.r, width, height, radius);
   const g = closing(small.g, width, height, radius);
   const b = closing(small.b, width, height, radius);
@@ -339,12 +359,47 @@ function growLabelRegion(
   const paperTint = Math.max(options.maxTint, options.tintSpread * spread);
   // A dim photo has smaller steps at the sheet's edge: the limits are for paper at full white.
   const dim = Math.min(1, brightest / options.fullWhite);
+  return {
+    image,
+    options,
+    step,
+    width,
+    height,
+    size,
+    open,
+    luma,
+    redTint,
+    blueTint,
+    gradient,
+    brightest,
+    seeds,
+    paperRed,
+    paperBlue,
+    paperTint,
+    dim,
+  };
+}
+
+/**
+ * The sheet grown from paper at least each of `looks` (fractions of the brightest) in turn,
+ * on one reduced copy and its colour and edge maps: the first look that finds one, or that
+ * sheet grown on by colour across a shadow.
+ */
+function growLabelRegion(
+  maps: PaperMaps,
+  looks: readonly number[],
+  alone = false,
+): LabelRegion | null {
+  const { image, options, step, width, height, size, open, luma, redTint, blueTint, gradient } =
+    maps;
+  const { brightest, seeds, paperRed, paperBlue, paperTint, dim } = maps;
 
   /**
    * The sheet grown from the seeds over paper at least `minBrightness` of the brightest and
    * within `maxTint` of its colour, and its outline's area; with `byColour`, across any step
    * in brightness.
    */
+  let split = false;
   const look = (minBrightness: number, maxTint: number, byColour: boolean) => {
     const darkest = brightest * minBrightness;
     const maxStep = byColour ? Infinity : options.maxStep * dim;
@@ -420,6 +475,9 @@ function growLabelRegion(
       }
       pieces.push({ id, count: n });
     }
+    const printed = new Int32Array(pieces.length);
+    for (let i = 0; i < size; i++)
+      if (piece[i]! >= 0 && luma[i]! - open[i]! > PRINT_STEP * dim) printed[piece[i]!]!++;
     pieces.sort((a, b) => b.count - a.count);
 
     for (const candidate of pieces.slice(0, 4)) {
@@ -460,6 +518,16 @@ function growLabelRegion(
       if (filled / Math.max(1, hullArea) < options.minSolidity) continue;
       if (hullArea / Math.max(1, tightestRectangleArea(hull)) < options.minRectangularity) continue;
       if (!byColour && continuesPastCorners(hull, luma, width, height)) continue;
+      // A blank sheet beside a printed piece is a sheet a fold's shade has split, and the
+      // printed piece is only part of it too: no piece is taken.
+      const blank = (p: { id: number; count: number }) => printed[p.id]! < MIN_PRINTED * p.count;
+      if (
+        blank(candidate) &&
+        pieces.some((p) => p !== candidate && p.count * 4 >= candidate.count && !blank(p))
+      ) {
+        split = true;
+        return null;
+      }
       const levels = new Float32Array(candidate.count);
       let sum = 0;
       for (let i = 0, n = 0; i < size; i++)
@@ -486,7 +554,9 @@ function growLabelRegion(
   };
 
   let found: ReturnType<typeof look> = null;
-  for (const minBrightness of looks) if ((found = look(minBrightness, paperTint, false))) break;
+  for (const minBrightness of looks)
+    if ((found = look(minBrightness, paperTint, false)) || split) break;
+  if (split) return null;
   if (options.shadowBrightness <= 0 || (!found && !alone)) return found?.region ?? null;
   // A hard shadow across the sheet is a step the growth stops at, so the sheet found may be
   // only its lit part, and the shadowed print is cut off. On a coloured board the paper's grey
@@ -507,6 +577,12 @@ function growLabelRegion(
   const added = (joined.sum - found.sum) / Math.max(1, joined.count - found.count);
   return added <= (found.sum / found.count) * SHADOW_DEPTH ? joined.region : found.region;
 }
+
+/** How much darker than the closed-over paper a reduced pixel of print is, at full white. */
+const PRINT_STEP = 12;
+
+/** Least share of a piece's reduced pixels that are print: even a blurred label has ten times more. */
+const MIN_PRINTED = 0.002;
 
 /** Most a shadowed part's mean level may be of the lit part's. */
 const SHADOW_DEPTH = 0.75;

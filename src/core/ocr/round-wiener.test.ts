@@ -1,10 +1,39 @@
 import { describe, expect, it } from 'vitest';
 import { applyTerms, roundWienerTerms } from './round-wiener';
-import { wienerTaps } from './deblur';
 
 const SIGMA = 2.5;
 const DAMPING = 0.001;
 const RADIUS = Math.ceil(4 * SIGMA) + 2;
+
+/**
+ * The reference: the taps of a one-dimensional Wiener filter for a blur whose response at frequency f is
+ * `response(f)`: from its frequency response by an inverse cosine transform, tapered to
+ * zero at `radius` so the cut does not ring, and scaled to keep the paper's level.
+ */
+function wienerTaps(
+  response: (f: number) => number,
+  damping: number,
+  radius: number,
+): Float32Array {
+  const size = 512;
+  const gains = new Float64Array(size / 2 + 1);
+  for (let k = 0; k <= size / 2; k++) {
+    const h = response(k / size);
+    gains[k] = h / (h * h + damping);
+  }
+  const taps = new Float32Array(2 * radius + 1);
+  let total = 0;
+  for (let t = 0; t <= radius; t++) {
+    let sum = gains[0]! + gains[size / 2]! * (t % 2 ? -1 : 1);
+    for (let k = 1; k < size / 2; k++)
+      sum += 2 * gains[k]! * Math.cos((2 * Math.PI * k * t) / size);
+    const taper = 0.5 + 0.5 * Math.cos((Math.PI * t) / (radius + 1));
+    taps[radius + t] = taps[radius - t] = (sum / size) * taper;
+  }
+  for (const v of taps) total += v;
+  for (let k = 0; k < taps.length; k++) taps[k]! /= total;
+  return taps;
+}
 
 /** The response of the filtered image to a single bright pixel in the middle. */
 function impulseResponse(filter: (src: Float32Array, size: number) => Float32Array): Float32Array {
