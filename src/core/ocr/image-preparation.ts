@@ -1329,6 +1329,7 @@ export function prepareForRecognition(
       }
     }
   }
+  const cutOut = gray.width !== image.width || gray.height !== image.height;
   const xHeight = steps.textHeight > 0 ? estimateXHeight(gray, estimateNoise(gray)) : null;
   const scale = xHeight === null ? null : textScale(xHeight, steps.textHeight);
   if (scale && scale.shrink < 1) gray = shrinkBy(gray, scale.shrink);
@@ -1363,7 +1364,7 @@ export function prepareForRecognition(
         : false;
   if (blank) return { ...gray, data: new Uint8Array(gray.data.length).fill(255) };
   if (steps.mask && !isolated) gray = maskGrainyBackground(gray);
-  if (steps.localContrast) gray = evenOutContrast(gray, unevened, steps.localContrast);
+  if (steps.localContrast) gray = evenOutContrast(gray, unevened, steps.localContrast, cutOut);
   // A blurred photo has its blur undone, a sharp one is sharpened; both at the photo's own
   // scale, before any upscale: the same reads, fewer blank ones.
   const deblurred = steps.deblur ? deblurLabel(gray) : null;
