@@ -280,11 +280,28 @@ const ROUND_DAMPING = 0.001;
 /**
  * A smear's sinc has zeros a linear filter must leave, and it rings beside every stroke along
  * the smear: the sparse deconvolution drops the rings instead. Eight rounds read no more than
- * five, three or four a label fewer. Undoing defocus the same way flattens small, faint print
- * into grey blobs, as the gradients of its blurred strokes are too weak to be kept: defocus
- * stays with the round Wiener filter.
+ * five, three or four a label fewer.
  */
 const SPARSE: SparseOptions = { weight: 0.0005, start: 0.01, growth: 5, rounds: 5 };
+/**
+ * Defocus, from the round Wiener filter's result, with edges costing their height: the
+ * filter's rings and boosted grain are lowered, and the faint strokes of small print, which
+ * counting edges drops whole into grey blobs, are kept. Half or twice this cost, or edges
+ * costing |∇|^0.67 or |∇|^0.8, read fewer labels.
+ */
+const DEFOCUS: SparseOptions = {
+  weight: 0.0001,
+  start: 0.01,
+  growth: 5,
+  rounds: 5,
+  prior: 'variation',
+  seed: ROUND_DAMPING,
+};
+/**
+ * Above this many pixels (a whole photo, read when its cut-out reads nothing) the rounds would
+ * add most of a second: there the round Wiener filter serves alone.
+ */
+const DEFOCUS_MAX_AREA = 1_000_000;
 
 /** The angle between two directions of a half turn, 0 to π/2. */
 function halfTurnApart(a: number, b: number): number {
@@ -317,5 +334,8 @@ export function deblurLabel(image: GrayImage): GrayImage | null {
   )
     return deconvolveSparse(image, { ...blur, length: smear.length, angle: smear.angle }, SPARSE);
   if (!isBlurred(blur)) return null;
-  return deconvolve(image, blur.round * WIDEN_ROUND, ROUND_DAMPING);
+  const sigma = blur.round * WIDEN_ROUND;
+  if (image.width * image.height <= DEFOCUS_MAX_AREA)
+    return deconvolveSparse(image, { sigma, length: 0, angle: 0 }, DEFOCUS);
+  return deconvolve(image, sigma, ROUND_DAMPING);
 }
