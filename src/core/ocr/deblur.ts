@@ -272,6 +272,19 @@ const SMEAR_AGREEMENT = 0.4;
  */
 const SMEAR_TO_WIDENING = 8;
 /**
+ * A long smear thins the edges across it (their contrast spread over its length) until grain
+ * and the edges along it outnumber them among the strongest, and the edge widths show no
+ * smear at all. A dip this deep (see `SMEAR_DEPTH`) and at least this long (px) is then taken
+ * on its own: the rows and the even pitch of print dip at 5.5 to 8 px.
+ */
+const LONE_SMEAR_DEPTH = 0.05;
+const LONE_SMEAR_LENGTH = 9;
+/**
+ * Above this noise (grey levels) grain dips the cepstrum as deep as a smear, far out too: a
+ * dip alone is not trusted there.
+ */
+const LONE_SMEAR_MAX_NOISE = 6;
+/**
  * Wiener damping of defocus: the round filter boosts the fine detail of print much further
  * than a row pass and a column pass of a one-dimensional filter could without hatching the
  * paper with noise.
@@ -319,19 +332,24 @@ export function isBlurred(blur: BlurEstimate): boolean {
  * smear the spectrum shows is undone along its direction on top of the round part of the
  * blur, when the edge widths agree; anything else wide enough is taken as defocus, round.
  * Print's edges are wider one way than the other by themselves and print has periods of its
- * own, so neither the edges nor the spectrum alone can tell a smear.
+ * own, so neither the edges nor the spectrum alone can tell a short smear; a long one on a
+ * quiet photo the spectrum tells alone. `noise` is the photo's (grey levels).
  */
-export function deblurLabel(image: GrayImage): GrayImage | null {
+export function deblurLabel(image: GrayImage, noise = 0): GrayImage | null {
   const blur = estimateBlur(image);
   if (blur.edges < MIN_EDGES) return null;
   const widened = blur.round >= SMEAR_MIN_ROUND && blur.length >= SMEAR_MIN_WIDENING;
-  const smear = widened ? findSmear(image, MAX_SMEAR) : null;
-  if (
+  const quiet = noise <= LONE_SMEAR_MAX_NOISE;
+  const smear = widened || quiet ? findSmear(image, MAX_SMEAR) : null;
+  const confirmed =
     smear &&
+    widened &&
     smear.depth >= SMEAR_DEPTH &&
     smear.length <= SMEAR_TO_WIDENING * blur.length &&
-    halfTurnApart(smear.angle, blur.angle) <= SMEAR_AGREEMENT
-  )
+    halfTurnApart(smear.angle, blur.angle) <= SMEAR_AGREEMENT;
+  const alone =
+    smear && quiet && smear.depth >= LONE_SMEAR_DEPTH && smear.length >= LONE_SMEAR_LENGTH;
+  if (smear && (confirmed || alone))
     return deconvolveSparse(image, { ...blur, length: smear.length, angle: smear.angle }, SPARSE);
   if (!isBlurred(blur)) return null;
   const sigma = blur.round * WIDEN_ROUND;

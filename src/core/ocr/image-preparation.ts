@@ -1367,7 +1367,7 @@ export function prepareForRecognition(
   if (steps.localContrast) gray = evenOutContrast(gray, unevened, steps.localContrast, cutOut);
   // A blurred photo has its blur undone, a sharp one is sharpened; both at the photo's own
   // scale, before any upscale: the same reads, fewer blank ones.
-  const deblurred = steps.deblur ? deblurLabel(gray) : null;
+  const deblurred = steps.deblur ? deblurLabel(gray, noise) : null;
   if (deblurred) gray = deblurred;
   else if (steps.sharpen > 0 && noise <= steps.sharpenMaxNoise)
     gray = unsharpMask(gray, steps.sharpenSigma, steps.sharpen);
