@@ -101,4 +101,25 @@ describe('evenOutContrast', () => {
     expect(at(evenOutContrast(even, photo, undefined, true), sx, sy)).toBeLessThan(170);
     expect(at(evenOutContrast(even, photo), sx, sy)).toBe(at(even, sx, sy));
   });
+  it('takes board brighter than the label for board, not glare, on a whole photo', () => {
+    // The right third is light board, mottled 30 levels below its brightest: evening out the
+    // slow light leaves its mottling, which is no washed-out print.
+    const photo = new Uint8Array(WIDTH * HEIGHT);
+    const even = new Uint8Array(WIDTH * HEIGHT);
+    for (let y = 0; y < HEIGHT; y++)
+      for (let x = 0; x < WIDTH; x++) {
+        const board = x >= 320;
+        const v = board ? (((x >> 4) + (y >> 4)) % 2 ? 210 : 240) : isPrint(x, y) ? 30 : 200;
+        photo[y * WIDTH + x] = v;
+        even[y * WIDTH + x] = Math.round((v * 255) / (board ? 240 : 200));
+      }
+    const image = { width: WIDTH, height: HEIGHT, data: even };
+    const out = evenOutContrast(image, { width: WIDTH, height: HEIGHT, data: photo });
+    for (const [x, y] of [
+      [340, 8],
+      [360, 24],
+      [460, 300],
+    ] as const)
+      expect(at(out, x, y)).toBe(at(image, x, y));
+  });
 });

@@ -157,8 +157,9 @@ export function evenOutContrast(
     // Glare adds white light: it takes a share g of the way from the paper to white, and
     // leaves the print 1 - g of its darkness.
     // A spot wider than the opening lifts the light measured around it; the label's typical
-    // paper still shows how bright the paper is without it.
-    const b = Math.min(base[i]!, paperLevel);
+    // paper still shows how bright the paper is without it. Not on a whole photo: board
+    // brighter than the label would pass for glare, and its grain be stretched into print.
+    const b = cutOut ? Math.min(base[i]!, paperLevel) : base[i]!;
     const glare = b >= 250 ? 0 : Math.min(0.9, (paper[i]! - b) / (255 - b));
     if (glare < options.minGlare || paper[i]! - b < options.minLift) {
       gain[i] = 1;
