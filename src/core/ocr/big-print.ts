@@ -27,10 +27,11 @@ export interface BigPrint {
 }
 
 /**
- * A single short line of print much taller than the rest (a sort code, a big caption or
- * banner) standing alone on paper; none when there is no such line. In one uniform block the engine sizes its lines
- * by the big letters and loses the small ones beside them. The body is the taller letters of
- * the common print (capitals and ascenders); an address is many letters, never this line.
+ * Each short line of print much taller than the rest (a sort code, a big caption or banner)
+ * standing alone on paper; none when there is no such line. In one uniform block the engine
+ * sizes its lines by the big letters and loses the small ones beside them. The body is the
+ * taller letters of the common print (capitals and ascenders); an address is many letters,
+ * never this line.
  */
 export function findBigPrint(image: GrayImage): BigPrint[] {
   const found = letterMarks(image);
