@@ -69,4 +69,15 @@ describe('removeTallBars', () => {
     const image = gray(400, 140, paint);
     expect(removeTallBars(image).data).toEqual(image.data);
   });
+
+  it('leaves the board showing down both sides of a narrow cut-out, streaked, and the print between', () => {
+    const image = gray(200, 300, (x, y) =>
+      (x < 24 || x >= 176) && x % 4 < 2
+        ? 60
+        : x > 40 && x < 160 && y < 100 && words(x, y % 40)
+          ? 20
+          : null,
+    );
+    expect(removeTallBars(image).data).toEqual(image.data);
+  });
 });

@@ -35,6 +35,9 @@ export function removeTallBars(image: GrayImage): GrayImage {
   let changed = false;
   for (const band of bandsOf(bars)) {
     const box = boxOf(band);
+    // Bars half the image tall are the board showing down both sides of the cut-out, with the
+    // label's print between them: a barcode is a small part of a label's height.
+    if (2 * (box.bottom - box.top) > height) continue;
     if (!evenDown(image, box, level)) continue;
     // Bars with no paper between them are a shadow's edge or a dark fold.
     if (gapLevel(image, box) < level + (paper - level) / 2) continue;

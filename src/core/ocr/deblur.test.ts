@@ -45,6 +45,17 @@ describe('blur estimate', () => {
   });
 });
 
+/**
+ * The stems with a dark rule along the top of each row: a smear along the rules keeps their
+ * edges sharp and strong, while it thins the stems' edges across it below them.
+ */
+function ruledPrint(width = 400, height = 300): GrayImage {
+  const image = print(width, height);
+  for (let y = 0; y < height; y++)
+    if (y % 28 >= 1 && y % 28 < 6) image.data.fill(30, y * width, (y + 1) * width);
+  return image;
+}
+
 describe('deconvolution', () => {
   it('restores edge contrast of defocus with the known blur', () => {
     const blurred = gaussianBlur(print(), 2);
@@ -65,4 +76,18 @@ describe('deconvolution', () => {
     expect(restored).not.toBeNull();
     expect(distance(restored!, sharp())).toBeLessThan(0.8 * distance(blurred, sharp()));
   });
+
+  it.each([11, 13])(
+    'undoes a long smear (%d px) the edge widths miss, on a quiet photo only',
+    (length) => {
+      const blurred = smear(ruledPrint(), length, 3);
+      // The strongest edges are the rules': they show no smear.
+      expect(estimateBlur(blurred).length).toBeLessThan(2);
+      const restored = deblurLabel(blurred, 2);
+      expect(restored).not.toBeNull();
+      expect(distance(restored!, ruledPrint())).toBeLessThan(0.7 * distance(blurred, ruledPrint()));
+      // On a grainy photo grain dips the spectrum as deep: the dip alone is not trusted.
+      expect(deblurLabel(blurred, 10)).toBeNull();
+    },
+  );
 });

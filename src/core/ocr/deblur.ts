@@ -272,6 +272,19 @@ const SMEAR_AGREEMENT = 0.4;
  */
 const SMEAR_TO_WIDENING = 8;
 /**
+ * A long smear thins the edges across it (their contrast spread over its length) until grain
+ * and the edges along it outnumber them among the strongest, and the edge widths show no
+ * smear at all. A dip this deep (see `SMEAR_DEPTH`) and at least this long (px) is then taken
+ * on its own: the rows and the even pitch of print dip at 5.5 to 8 px.
+ */
+const LONE_SMEAR_DEPTH = 0.05;
+const LONE_SMEAR_LENGTH = 9;
+/**
+ * Above this noise (grey levels) grain dips the cepstrum as deep as a smear, far out too: a
+ * dip alone is not trusted there.
+ */
+const LONE_SMEAR_MAX_NOISE = 6;
+/**
  * Wiener damping of defocus: the round filter boosts the fine detail of print much further
  * than a row pass and a column pass of a one-dimensional filter could without hatching the
  * paper with noise.
@@ -280,11 +293,28 @@ const ROUND_DAMPING = 0.001;
 /**
  * A smear's sinc has zeros a linear filter must leave, and it rings beside every stroke along
  * the smear: the sparse deconvolution drops the rings instead. Eight rounds read no more than
- * five, three or four a label fewer. Undoing defocus the same way flattens small, faint print
- * into grey blobs, as the gradients of its blurred strokes are too weak to be kept: defocus
- * stays with the round Wiener filter.
+ * five, three or four a label fewer.
  */
 const SPARSE: SparseOptions = { weight: 0.0005, start: 0.01, growth: 5, rounds: 5 };
+/**
+ * Defocus, from the round Wiener filter's result, with edges costing their height: the
+ * filter's rings and boosted grain are lowered, and the faint strokes of small print, which
+ * counting edges drops whole into grey blobs, are kept. Half or twice this cost, or edges
+ * costing |∇|^0.67 or |∇|^0.8, read fewer labels.
+ */
+const DEFOCUS: SparseOptions = {
+  weight: 0.0001,
+  start: 0.01,
+  growth: 5,
+  rounds: 5,
+  prior: 'variation',
+  seed: ROUND_DAMPING,
+};
+/**
+ * Above this many pixels (a whole photo, read when its cut-out reads nothing) the rounds would
+ * add most of a second: there the round Wiener filter serves alone.
+ */
+const DEFOCUS_MAX_AREA = 1_000_000;
 
 /** The angle between two directions of a half turn, 0 to π/2. */
 function halfTurnApart(a: number, b: number): number {
@@ -302,20 +332,28 @@ export function isBlurred(blur: BlurEstimate): boolean {
  * smear the spectrum shows is undone along its direction on top of the round part of the
  * blur, when the edge widths agree; anything else wide enough is taken as defocus, round.
  * Print's edges are wider one way than the other by themselves and print has periods of its
- * own, so neither the edges nor the spectrum alone can tell a smear.
+ * own, so neither the edges nor the spectrum alone can tell a short smear; a long one on a
+ * quiet photo the spectrum tells alone. `noise` is the photo's (grey levels).
  */
-export function deblurLabel(image: GrayImage): GrayImage | null {
+export function deblurLabel(image: GrayImage, noise = 0): GrayImage | null {
   const blur = estimateBlur(image);
   if (blur.edges < MIN_EDGES) return null;
   const widened = blur.round >= SMEAR_MIN_ROUND && blur.length >= SMEAR_MIN_WIDENING;
-  const smear = widened ? findSmear(image, MAX_SMEAR) : null;
-  if (
+  const quiet = noise <= LONE_SMEAR_MAX_NOISE;
+  const smear = widened || quiet ? findSmear(image, MAX_SMEAR) : null;
+  const confirmed =
     smear &&
+    widened &&
     smear.depth >= SMEAR_DEPTH &&
     smear.length <= SMEAR_TO_WIDENING * blur.length &&
-    halfTurnApart(smear.angle, blur.angle) <= SMEAR_AGREEMENT
-  )
+    halfTurnApart(smear.angle, blur.angle) <= SMEAR_AGREEMENT;
+  const alone =
+    smear && quiet && smear.depth >= LONE_SMEAR_DEPTH && smear.length >= LONE_SMEAR_LENGTH;
+  if (smear && (confirmed || alone))
     return deconvolveSparse(image, { ...blur, length: smear.length, angle: smear.angle }, SPARSE);
   if (!isBlurred(blur)) return null;
-  return deconvolve(image, blur.round * WIDEN_ROUND, ROUND_DAMPING);
+  const sigma = blur.round * WIDEN_ROUND;
+  if (image.width * image.height <= DEFOCUS_MAX_AREA)
+    return deconvolveSparse(image, { sigma, length: 0, angle: 0 }, DEFOCUS);
+  return deconvolve(image, sigma, ROUND_DAMPING);
 }

@@ -11,6 +11,7 @@ import { evenOutContrast, LOCAL_CONTRAST, type LocalContrastOptions } from './lo
 import { straightenLabel } from './perspective-warp';
 import { whitenRuleLines } from './rule-lines';
 import { boxAcrossShadow } from './shadow-edge';
+import { evenPrintSize } from './big-print';
 import { estimateXHeight, shrinkBy, textScale } from './text-height';
 
 /** Decoded pixels, four bytes (RGBA) a pixel, rows top to bottom. */
@@ -1232,6 +1233,8 @@ export interface PreparationSteps {
   textGrow: boolean;
   /** Strengthen faded print (thermal labels); null for none. */
   faintPrint: FaintPrintOptions | null;
+  /** A lone line of big print (a sort code, a banner) shrunk to the size of the rest. */
+  bigPrint: boolean;
   /** Two columns of print side by side are put one below the other. */
   columns: boolean;
 }
@@ -1266,6 +1269,7 @@ export const ALL_STEPS: PreparationSteps = {
   textHeight: 18,
   textGrow: false,
   faintPrint: FAINT_PRINT,
+  bigPrint: true,
   columns: true,
 };
 
@@ -1329,6 +1333,7 @@ export function prepareForRecognition(
       }
     }
   }
+  const cutOut = gray.width !== image.width || gray.height !== image.height;
   const xHeight = steps.textHeight > 0 ? estimateXHeight(gray, estimateNoise(gray)) : null;
   const scale = xHeight === null ? null : textScale(xHeight, steps.textHeight);
   if (scale && scale.shrink < 1) gray = shrinkBy(gray, scale.shrink);
@@ -1363,10 +1368,10 @@ export function prepareForRecognition(
         : false;
   if (blank) return { ...gray, data: new Uint8Array(gray.data.length).fill(255) };
   if (steps.mask && !isolated) gray = maskGrainyBackground(gray);
-  if (steps.localContrast) gray = evenOutContrast(gray, unevened, steps.localContrast);
+  if (steps.localContrast) gray = evenOutContrast(gray, unevened, steps.localContrast, cutOut);
   // A blurred photo has its blur undone, a sharp one is sharpened; both at the photo's own
   // scale, before any upscale: the same reads, fewer blank ones.
-  const deblurred = steps.deblur ? deblurLabel(gray) : null;
+  const deblurred = steps.deblur ? deblurLabel(gray, noise) : null;
   if (deblurred) gray = deblurred;
   else if (steps.sharpen > 0 && noise <= steps.sharpenMaxNoise)
     gray = unsharpMask(gray, steps.sharpenSigma, steps.sharpen);
@@ -1389,6 +1394,8 @@ export function prepareForRecognition(
   // only when the stripe cells found none, since either whitening shifts the engine's reads.
   if (steps.barcodeBars && !stripesFound) gray = removeTallBars(gray);
   if (steps.columns) gray = stackColumns(gray);
+  // After the columns: a sort code shrunk first leaves a gutter that cuts the label in two.
+  if (steps.bigPrint) gray = evenPrintSize(gray);
   return gray;
 }
 

@@ -7,6 +7,11 @@ export interface LocalContrastOptions {
   cells: number;
   /** Print shallower than this (grey levels below the paper) is grain, left as it is. */
   minDepth: number;
+  /**
+   * Under glare, print down to this depth is still stretched: a strong spot leaves a word a
+   * fifth of its depth, and the paper's grain, evened out, stays well under it.
+   */
+  minGlaredDepth: number;
   /** Largest stretch of any part of the print. */
   maxGain: number;
   /** A cell's depth is the deepest within this many cells of it. */
@@ -25,8 +30,14 @@ export interface LocalContrastOptions {
   /** Cells of the photo dimmer than this share of the paper are board or shadow, not glare's. */
   minPaper: number;
   /**
-   * A label whose darkest 2 % stand less than this below the paper is faint all over: it is
-   * strengthened as a whole afterwards, and stretching part of it would hide that it is faint.
+   * The same share on a label cut out of the photo: there the dim cells are its own shaded
+   * paper, not board, and a glare spot inside a shadow is measured against the shadow.
+   */
+  minCutOutPaper: number;
+  /**
+   * A label whose darkest 2 % stand less than this below the paper, and most of whose print
+   * does too, is faint all over: it is strengthened as a whole afterwards, and stretching part
+   * of it would hide that it is faint. Sparse dark print alone also keeps the 2 % pale.
    */
   faintBelow: number;
 }
@@ -34,13 +45,15 @@ export interface LocalContrastOptions {
 export const LOCAL_CONTRAST: LocalContrastOptions = {
   cells: 40,
   minDepth: 40,
-  maxGain: 3,
+  minGlaredDepth: 20,
+  maxGain: 5,
   spread: 1,
   glareCells: 8,
   minGlare: 0.4,
   minLift: 30,
   paperCells: 2,
   minPaper: 0.85,
+  minCutOutPaper: 0.5,
   faintBelow: FAINT_PRINT.maxContrast,
 };
 
@@ -69,18 +82,19 @@ function gridExtreme(grid: Float32Array, cols: number, rows: number, k: number, 
  * glare spot, which adds white light), the darkness is stretched as far as the glare took it.
  * The recogniser thresholds the whole image at one level, which drops the washed-out words.
  * Paper stays white; print that is merely paler, blurred or faint all over is left alone.
+ * `cutOut` says the image is the label cut out of the photo, with little or no board left.
  */
 export function evenOutContrast(
   image: GrayImage,
   photo: GrayImage,
   options: LocalContrastOptions = LOCAL_CONTRAST,
+  cutOut = false,
 ): GrayImage {
   const { width, height, data } = image;
   if (photo.width !== width || photo.height !== height) return image;
   const histogram = histogramOf(image);
   const contrast =
     percentile(histogram, data.length, 0.5) - percentile(histogram, data.length, 0.02);
-  if (contrast < options.faintBelow) return image;
   const block = Math.max(8, Math.round(Math.max(width, height) / options.cells));
   const cols = Math.ceil(width / block);
   const rows = Math.ceil(height / block);
@@ -110,6 +124,7 @@ export function evenOutContrast(
   printed.sort((a, b) => a - b);
   // The label's typical depth: most of its print reaches it.
   const typical = printed[Math.floor(printed.length * 0.75)]!;
+  if (contrast < options.faintBelow && typical < options.faintBelow) return image;
   // A cell under dense print (a barcode, a blurred bold line) shows no paper of its own: it
   // takes the brightest paper of the cells around it.
   const paper = gridExtreme(lit, cols, rows, options.paperCells, true);
@@ -120,8 +135,10 @@ export function evenOutContrast(
   // The paper's light without glare: an opening of the photo's paper levels removes bright
   // spots a few cells across and keeps the light's slow changes and a shadow's steps. Board
   // and shadowed paper, much dimmer, are left out of it: next to them the lit paper would
-  // itself look like a glare spot.
-  const seen = paper.map((v) => (v < paperLevel * options.minPaper ? 255 : v));
+  // itself look like a glare spot. A cut-out label has no board left, so only its deepest
+  // shade is left out, and a spot inside a shadow stands out from the shadow.
+  const minPaper = cutOut ? options.minCutOutPaper : options.minPaper;
+  const seen = paper.map((v) => (v < paperLevel * minPaper ? 255 : v));
   const base = gridExtreme(
     gridExtreme(seen, cols, rows, options.glareCells, false),
     cols,
@@ -133,13 +150,16 @@ export function evenOutContrast(
   let stretched = false;
   for (let i = 0; i < gain.length; i++) {
     const d = depth[i]!;
-    if (d < options.minDepth) {
+    if (d < options.minGlaredDepth) {
       gain[i] = 1;
       continue;
     }
     // Glare adds white light: it takes a share g of the way from the paper to white, and
     // leaves the print 1 - g of its darkness.
-    const b = base[i]!;
+    // A spot wider than the opening lifts the light measured around it; the label's typical
+    // paper still shows how bright the paper is without it. Not on a whole photo: board
+    // brighter than the label would pass for glare, and its grain be stretched into print.
+    const b = cutOut ? Math.min(base[i]!, paperLevel) : base[i]!;
     const glare = b >= 250 ? 0 : Math.min(0.9, (paper[i]! - b) / (255 - b));
     if (glare < options.minGlare || paper[i]! - b < options.minLift) {
       gain[i] = 1;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { GrayImage } from './image-preparation';
+import { deconvolve } from './deblur';
+import { gaussianBlur, type GrayImage } from './image-preparation';
 import { deconvolveSparse, type SparseOptions } from './sparse-deconvolution';
 import { smearSideways, stemPrint } from './testing/stem-print';
 
@@ -63,5 +64,26 @@ describe('sparse deconvolution', () => {
     const across = deconvolveSparse(down, blur, OPTIONS);
     expect(distance(along, upright)).toBeLessThan(0.5 * distance(down, upright));
     expect(distance(across, upright)).toBeGreaterThan(distance(along, upright) + 5);
+  });
+
+  it('undoes defocus of faint print from the Wiener result, its stems kept, its paper flatter', () => {
+    // Pale grey stems, as small print fades, out of focus with a little grain.
+    const faint = { ...sharp, data: sharp.data.map((v) => (v === PAPER ? v : 200)) };
+    const soft = gaussianBlur(faint, 2);
+    const grainy = {
+      ...soft,
+      data: soft.data.map((v, i) => Math.round(v + 3 * Math.sin(i * 12.9898 + (i % 201) * 78.233))),
+    };
+    const defocus = { sigma: 2, length: 0, angle: 0 };
+    const options: SparseOptions = { ...OPTIONS, weight: 0.0001, prior: 'variation', seed: 0.001 };
+    const restored = deconvolveSparse(grainy, defocus, options);
+    const wiener = deconvolve(grainy, 2, 0.001);
+    const middle = 15 * sharp.width + 15;
+    expect(Math.abs(restored.data[middle]! - 200)).toBeLessThan(8);
+    expect(distance(restored, faint)).toBeLessThan(distance(wiener, faint));
+    expect(ringing(restored, faint)).toBeLessThan(0.8 * ringing(wiener, faint));
+    // Counting edges drops the faint stems' weak edges and leaves them paler.
+    const counted = deconvolveSparse(grainy, defocus, OPTIONS);
+    expect(counted.data[middle]!).toBeGreaterThan(restored.data[middle]! + 10);
   });
 });

@@ -18,6 +18,14 @@ export interface SparseOptions {
   start: number;
   growth: number;
   rounds: number;
+  /**
+   * What an edge costs: `count`, the same for every edge (weak ones are dropped whole), or
+   * `variation`, its height times `weight` (weak ones are lowered, not dropped). Counting
+   * is the default.
+   */
+  prior?: 'count' | 'variation';
+  /** Starts from the Wiener result of this damping rather than from the photo. */
+  seed?: number;
 }
 
 /**
@@ -93,11 +101,22 @@ export function deconvolveSparse(
   const pull = new Float64Array(w * h);
   const re = new Float64Array(bins);
   const im = new Float64Array(bins);
+  if (options.seed) {
+    for (let i = 0; i < bins; i++) {
+      const scale = 1 / (power[i]! + options.seed);
+      re[i] = photoRe[i]! * scale;
+      im[i] = photoIm[i]! * scale;
+    }
+    plane.inverse(re, im, latent);
+  }
+  const variation = options.prior === 'variation';
   let beta = options.start;
   for (let round = 0; round < options.rounds; round++) {
-    // Gradients (forward differences, wrapping) weaker than the cost of an edge are dropped;
-    // the kept ones are taken back through the differences' transpose.
+    // Gradients (forward differences, wrapping) weaker than the cost of an edge are dropped,
+    // or under the variation prior lowered by half that cost; the kept ones are taken back
+    // through the differences' transpose.
     const floor = options.weight / beta;
+    const lower = floor / 2;
     pull.fill(0);
     for (let y = 0; y < h; y++) {
       const below = y + 1 < h ? (y + 1) * w : 0;
@@ -106,9 +125,15 @@ export function deconvolveSparse(
         const i = row + x;
         const right = x + 1 < w ? i + 1 : row;
         const v = latent[i]!;
-        const gx = latent[right]! - v;
-        const gy = latent[below + x]! - v;
-        if (gx * gx + gy * gy < floor) continue;
+        let gx = latent[right]! - v;
+        let gy = latent[below + x]! - v;
+        if (variation) {
+          const height = Math.sqrt(gx * gx + gy * gy);
+          if (height <= lower) continue;
+          const keep = 1 - lower / height;
+          gx *= keep;
+          gy *= keep;
+        } else if (gx * gx + gy * gy < floor) continue;
         pull[i]! -= gx + gy;
         pull[right]! += gx;
         pull[below + x]! += gy;
