@@ -11,7 +11,6 @@ import { evenOutContrast, LOCAL_CONTRAST, type LocalContrastOptions } from './lo
 import { straightenLabel } from './perspective-warp';
 import { whitenRuleLines } from './rule-lines';
 import { boxAcrossShadow } from './shadow-edge';
-import { evenPrintSize } from './big-print';
 import { estimateXHeight, shrinkBy, textScale } from './text-height';
 
 /** Decoded pixels, four bytes (RGBA) a pixel, rows top to bottom. */
@@ -1233,8 +1232,6 @@ export interface PreparationSteps {
   textGrow: boolean;
   /** Strengthen faded print (thermal labels); null for none. */
   faintPrint: FaintPrintOptions | null;
-  /** A lone line of big print (a sort code, a banner) shrunk to the size of the rest. */
-  bigPrint: boolean;
   /** Two columns of print side by side are put one below the other. */
   columns: boolean;
 }
@@ -1269,7 +1266,6 @@ export const ALL_STEPS: PreparationSteps = {
   textHeight: 18,
   textGrow: false,
   faintPrint: FAINT_PRINT,
-  bigPrint: true,
   columns: true,
 };
 
@@ -1394,8 +1390,6 @@ export function prepareForRecognition(
   // only when the stripe cells found none, since either whitening shifts the engine's reads.
   if (steps.barcodeBars && !stripesFound) gray = removeTallBars(gray);
   if (steps.columns) gray = stackColumns(gray);
-  // After the columns: a sort code shrunk first leaves a gutter that cuts the label in two.
-  if (steps.bigPrint) gray = evenPrintSize(gray);
   return gray;
 }
 
