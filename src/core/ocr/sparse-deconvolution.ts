@@ -128,9 +128,9 @@ export function deconvolveSparse(
         let gx = latent[right]! - v;
         let gy = latent[below + x]! - v;
         if (variation) {
-          const height = Math.sqrt(gx * gx + gy * gy);
-          if (height <= lower) continue;
-          const keep = 1 - lower / height;
+          const strength = Math.sqrt(gx * gx + gy * gy);
+          if (strength <= lower) continue;
+          const keep = 1 - lower / strength;
           gx *= keep;
           gy *= keep;
         } else if (gx * gx + gy * gy < floor) continue;
