@@ -3,6 +3,7 @@ import { stackColumns } from './column-gutter';
 import { deblurLabel, estimateBlur } from './deblur';
 import { histogramOf, percentile } from './grey-levels';
 import { squareExtreme } from './grey-morphology';
+import { straightenRows } from './bent-rows';
 import { FAINT_PRINT, strengthenFaintPrint, type FaintPrintOptions } from './faint-print';
 import { grainyLabelBox } from './grainy-label-crop';
 import { greyPaperBox } from './grey-paper-box';
@@ -1185,6 +1186,8 @@ export interface PreparationSteps {
   inkTest: 'off' | 'fixed' | 'relative';
   mask: boolean;
   deskew: boolean;
+  /** Rows that bend across the label (a curved or crumpled sheet) made level after the deskew. */
+  bentRows: boolean;
   barcodes: boolean;
   /** Long level lines along the top and bottom (a sheet's edge, its shadow) painted over with paper. */
   ruleLines: boolean;
@@ -1243,6 +1246,7 @@ export const ALL_STEPS: PreparationSteps = {
   inkTest: 'fixed',
   mask: true,
   deskew: true,
+  bentRows: true,
   barcodes: true,
   ruleLines: true,
   barcodeBars: true,
@@ -1380,6 +1384,7 @@ export function prepareForRecognition(
     const skew = estimateSkew(gray);
     if (skew !== 0) gray = rotate(gray, skew, medianLevel(gray));
   }
+  if (steps.bentRows) gray = straightenRows(gray);
   if (steps.ruleLines) gray = whitenRuleLines(gray);
   const striped = gray;
   if (steps.barcodes) gray = removeBarcodes(gray);
