@@ -276,7 +276,9 @@ const SMEAR_TO_WIDENING = 8;
  * least this share of the whole, the blur runs one way: defocus and print's own edges, wider
  * one way than the other by themselves, stay under it. The deepest dip along that way is then
  * trusted from `ONE_WAY_DEPTH`: faint print and grain fill the smear's spectral zeros, and the
- * rows or the even pitch of print may dip deeper elsewhere.
+ * rows or the even pitch of print may dip deeper elsewhere. Only on a photo blurred enough to
+ * be undone anyway, where it chooses between a smear and defocus: on a softer one a wrong
+ * smear turns a near read into junk.
  */
 const ONE_WAY_SHARE = 0.5;
 const ONE_WAY_DEPTH = 0.02;
@@ -344,7 +346,8 @@ export function deblurLabel(image: GrayImage, noise = 0): GrayImage | null {
   if (blur.edges < MIN_EDGES) return null;
   const widened = blur.round >= SMEAR_MIN_ROUND && blur.length >= SMEAR_MIN_WIDENING;
   const quiet = noise <= LONE_SMEAR_MAX_NOISE;
-  const oneWay = widened && blur.length ** 2 / 24 >= ONE_WAY_SHARE * blur.round ** 2;
+  const oneWay =
+    widened && isBlurred(blur) && blur.length ** 2 / 24 >= ONE_WAY_SHARE * blur.round ** 2;
   const dips =
     widened || quiet
       ? findSmearAlong(
