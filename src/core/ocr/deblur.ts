@@ -284,8 +284,8 @@ const ONE_WAY_SHARE = 0.5;
 const ONE_WAY_DEPTH = 0.02;
 /**
  * A long smear thins the edges across it (their contrast spread over its length) until grain
- * and the edges along it outnumber them among the strongest, and the edge widths show no
- * smear at all. A dip this deep (see `SMEAR_DEPTH`) and at least this long (px) is then taken
+ * and the edges along it outnumber them among the strongest, and the edge widths show little
+ * of the smear. A dip this deep (see `SMEAR_DEPTH`) and at least this long (px) is then taken
  * on its own: the rows and the even pitch of print dip at 5.5 to 8 px.
  */
 const LONE_SMEAR_DEPTH = 0.05;
@@ -295,6 +295,11 @@ const LONE_SMEAR_LENGTH = 9;
  * dip alone is not trusted there.
  */
 const LONE_SMEAR_MAX_NOISE = 6;
+/**
+ * Even a long smear widens the edges across it by a pixel or so (px, as the edge widths read
+ * it); sharp print can dip the cepstrum as deep by its own regular pitch without widening any.
+ */
+const LONE_SMEAR_MIN_WIDENING = 1;
 /**
  * Wiener damping of defocus: the round filter boosts the fine detail of print much further
  * than a row pass and a column pass of a one-dimensional filter could without hatching the
@@ -338,8 +343,8 @@ export function isBlurred(blur: BlurEstimate): boolean {
  * blur, when the edge widths agree; anything else wide enough is taken as defocus, round.
  * Print's edges are wider one way than the other by themselves and print has periods of its
  * own, so neither the edges nor the spectrum alone can tell a short smear; a long one on a
- * quiet photo the spectrum tells alone, and a blur the edges show running one way they tell
- * with a shallower dip. `noise` is the photo's (grey levels).
+ * quiet photo the spectrum tells, the edges widened only a little, and a blur the edges show
+ * running one way they tell with a shallower dip. `noise` is the photo's (grey levels).
  */
 export function deblurLabel(image: GrayImage, noise = 0): GrayImage | null {
   const blur = estimateBlur(image);
@@ -364,7 +369,11 @@ export function deblurLabel(image: GrayImage, noise = 0): GrayImage | null {
     smear.length <= SMEAR_TO_WIDENING * blur.length &&
     halfTurnApart(smear.angle, blur.angle) <= SMEAR_AGREEMENT;
   const alone =
-    smear && quiet && smear.depth >= LONE_SMEAR_DEPTH && smear.length >= LONE_SMEAR_LENGTH;
+    smear &&
+    quiet &&
+    blur.length >= LONE_SMEAR_MIN_WIDENING &&
+    smear.depth >= LONE_SMEAR_DEPTH &&
+    smear.length >= LONE_SMEAR_LENGTH;
   const along = dips?.along;
   const oneWayConfirmed =
     along && along.depth >= ONE_WAY_DEPTH && along.length <= SMEAR_TO_WIDENING * blur.length;
