@@ -1314,13 +1314,21 @@ export function prepareForRecognition(
     let region = steps.labelRegion ? finder.region() : null;
     let box = region ? null : brightPaperBox(gray);
     const across = box && steps.shadowCut ? boxAcrossShadow(gray, box) : null;
-    if (across) box = across;
+    // Grown out to three edges of the photo, the cut keeps the board on all sides too: where
+    // the paper's colour outlines the sheet, that outline's box is the label. Cut to the box,
+    // not painted out: deep in the shadow the colour misses paper, and the print on it.
+    const aroundPhoto = across !== null && edgesReached(across, gray) >= 3;
+    if (across && !aroundPhoto) box = across;
     else if (box && steps.shadowedSheet) {
       // The bright paper stops at a shadow's or a fold's step, with none running on past the
       // sheet to say which way the rest lies: on a coloured board the paper's colour does.
       region = finder.shadowedSheet();
-      if (region) box = null;
-    }
+      if (region && aroundPhoto) {
+        box = region.box;
+        region = null;
+      } else if (region) box = null;
+      else if (across) box = across;
+    } else if (across) box = across;
     isolated = region !== null;
     if (region) gray = isolateLabel(gray, region);
     else if (box) gray = cropTo(gray, box);
@@ -1396,6 +1404,19 @@ export function prepareForRecognition(
   if (steps.barcodeBars && !stripesFound) gray = removeTallBars(gray);
   if (steps.columns) gray = stackColumns(gray);
   return gray;
+}
+
+/** How many of the image's four edges `box` reaches. */
+function edgesReached(
+  box: { left: number; top: number; right: number; bottom: number },
+  image: GrayImage,
+): number {
+  return (
+    Number(box.left <= 0) +
+    Number(box.top <= 0) +
+    Number(box.right >= image.width) +
+    Number(box.bottom >= image.height)
+  );
 }
 
 /** A binary PGM file of the image, a format the recogniser reads without a codec. */
