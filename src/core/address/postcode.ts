@@ -31,6 +31,19 @@ const TO_DIGIT: Record<string, string> = {
   Z: '2',
 };
 const TO_LETTER: Record<string, string> = { '0': 'O', '1': 'I', '5': 'S', '8': 'B', '2': 'Z' };
+// Fainter likenesses: "7" for a "T" whose bar is tilted, "3" for the hooked "J" of many sans
+// faces, "4" for an "A" whose apex closed. Taken only where the line already names the country,
+// as a province beside a Canadian postcode does: elsewhere they would make a reference number
+// ("ORD-L68457") a postcode.
+const TO_LETTER_NAMED: Record<string, string> = {
+  ...TO_LETTER,
+  '7': 'T',
+  '6': 'G',
+  '4': 'A',
+  '3': 'J',
+};
+// The letters an Eircode's last four may hold: any other letter there is a misread digit.
+const EIRCODE_LETTER = /[AC-FHKNPRTV-Y]/;
 
 // Letters OCR reads in place of a digit. D and Z count only inside a shape that wants a digit.
 const SLIP = /[OoIlSB|]/;
@@ -86,10 +99,15 @@ export function fixNumberTokens(line: string): string {
 }
 
 /**
- * Fits OCR text to a shape of letters (A) and digits (9), changing only characters OCR confuses
- * (O/0, I/1, S/5, B/8, Z/2). Yields the fitted text and how many characters changed.
+ * Fits OCR text to a shape of letters (A), digits (9) and an Eircode's letters or digits (E),
+ * changing only characters OCR confuses (O/0, I/1, S/5, B/8, Z/2, …). Yields the fitted text and
+ * how many characters changed.
  */
-function fitShape(raw: string, shape: string): { text: string; changes: number } | null {
+function fitShape(
+  raw: string,
+  shape: string,
+  toLetter: Record<string, string> = TO_LETTER,
+): { text: string; changes: number } | null {
   if (raw.length !== shape.length) return null;
   let text = '';
   let changes = 0;
@@ -98,8 +116,8 @@ function fitShape(raw: string, shape: string): { text: string; changes: number }
     const want = shape[i];
     if (want === 'A') {
       if (/[A-Z]/.test(c)) text += c;
-      else if (TO_LETTER[c]) {
-        text += TO_LETTER[c];
+      else if (toLetter[c]) {
+        text += toLetter[c];
         changes++;
       } else return null;
     } else if (want === '9') {
@@ -108,15 +126,24 @@ function fitShape(raw: string, shape: string): { text: string; changes: number }
         text += TO_DIGIT[raw[i]!] ?? TO_DIGIT[c];
         changes++;
       } else return null;
-    } else if (want === 'X') {
-      if (!/[A-Z0-9]/.test(c)) return null;
-      text += c;
+    } else if (want === 'E') {
+      if (/\d/.test(c) || EIRCODE_LETTER.test(c)) text += c;
+      else if (TO_DIGIT[raw[i]!] ?? TO_DIGIT[c]) {
+        text += TO_DIGIT[raw[i]!] ?? TO_DIGIT[c];
+        changes++;
+      } else return null;
     } else return null;
   }
   return { text, changes };
 }
 
-function bestFit(raw: string, shapes: readonly string[], country: CountryCode, join = '') {
+function bestFit(
+  raw: string,
+  shapes: readonly string[],
+  country: CountryCode,
+  join = '',
+  toLetter = TO_LETTER,
+) {
   // Postcodes are printed in capitals with a digit in them; "Costa" is a name, not "C0 5TA".
   if (/[a-km-z]/.test(raw) || !/\d/.test(raw)) return null;
   let best: { text: string; changes: number } | null = null;
@@ -128,7 +155,7 @@ function bestFit(raw: string, shapes: readonly string[], country: CountryCode, j
     let changes = 0;
     let ok = true;
     parts.forEach((part, i) => {
-      const fit = ok ? fitShape(rawParts[i]!, part) : null;
+      const fit = ok ? fitShape(rawParts[i]!, part, toLetter) : null;
       if (!fit) ok = false;
       else {
         text += (i > 0 ? join || ' ' : '') + fit.text;
@@ -157,11 +184,16 @@ export function fitBritishPostcode(raw: string): string | null {
   return bestFit(candidate, GB_SHAPES, 'GB')?.text ?? null;
 }
 
-/** A Canadian postcode ("H2X IY4"), fixed, or null. */
-export function fitCanadianPostcode(raw: string): string | null {
+/**
+ * A Canadian postcode ("H2X IY4"), fixed, or null. `afterProvince`: the line names the province,
+ * so fainter likenesses may be taken too ("K1P 532").
+ */
+export function fitCanadianPostcode(raw: string, afterProvince = false): string | null {
   const compact = raw.trim().replace(/\s+/g, '');
   if (compact.length !== 6) return null;
-  return bestFit(`${compact.slice(0, 3)} ${compact.slice(3)}`, ['A9A 9A9'], 'CA')?.text ?? null;
+  const spaced = `${compact.slice(0, 3)} ${compact.slice(3)}`;
+  const toLetter = afterProvince ? TO_LETTER_NAMED : TO_LETTER;
+  return bestFit(spaced, ['A9A 9A9'], 'CA', '', toLetter)?.text ?? null;
 }
 
 /** An Irish Eircode ("DO2 X285"), its routing key fixed, or null. */
@@ -171,7 +203,7 @@ export function fitEircode(raw: string): string | null {
   if (compact.toUpperCase().startsWith('D6W')) {
     return postcodeValidator(`D6W ${compact.slice(3)}`, 'IE') ? `D6W ${compact.slice(3)}` : null;
   }
-  return bestFit(`${compact.slice(0, 3)} ${compact.slice(3)}`, ['A99 XXXX'], 'IE')?.text ?? null;
+  return bestFit(`${compact.slice(0, 3)} ${compact.slice(3)}`, ['A99 EEEE'], 'IE')?.text ?? null;
 }
 
 /** A Dutch postcode ("1O12 AB"), fixed, or null. */
@@ -184,4 +216,26 @@ export function fitDutchPostcode(raw: string): string | null {
 /** Whether `code` is a postcode of `country` as the validator library knows them. */
 export function isPostcodeOf(code: string, country: CountryCode): boolean {
   return postcodeValidator(code, country);
+}
+
+/**
+ * A Canadian postcode after its province that fits no postcode as read, with each slip mended
+ * that has one reading ("KIP 512" → "K1P 512"): the letter–digit order is certain even where
+ * one character is past telling ("1" for a "J", "L" or "T"). Null when nothing changes.
+ */
+export function mendCanadianSlots(raw: string): string | null {
+  const compact = raw.replace(/\s+/g, '');
+  if (compact.length !== 6 || /[a-km-z]/.test(compact)) return null;
+  let out = '';
+  for (let i = 0; i < 6; i++) {
+    const c = compact[i]!.toUpperCase();
+    const letter = i % 2 === 0;
+    const named = TO_LETTER_NAMED[c] ?? '';
+    // "O", "I" and the like are no Canadian postcode letters: such a digit stays.
+    if (letter && /\d/.test(c)) out += /[ABCEGHJ-NPRSTV-Z]/.test(named) ? named : c;
+    else if (!letter && /[A-Z|]/i.test(c)) out += TO_DIGIT[compact[i]!] ?? TO_DIGIT[c] ?? c;
+    else out += c;
+  }
+  const mended = `${out.slice(0, 3)} ${out.slice(3)}`;
+  return mended.replace(/\s/g, '') === compact.toUpperCase() ? null : mended;
 }

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { fitBritishPostcode, fixNumberToken } from './postcode';
+import {
+  fitBritishPostcode,
+  fitCanadianPostcode,
+  fitEircode,
+  fixNumberToken,
+  mendCanadianSlots,
+} from './postcode';
 import { readLabel, withoutUnits } from './read-label';
 import type { CountryCode } from './postcode';
 import { LABEL_CASES } from './testing/label-cases';
@@ -91,6 +97,39 @@ describe('OCR slips', () => {
     ['12345', null],
   ])('British postcode %s reads %s', (raw, fixed) => {
     expect(fitBritishPostcode(raw)).toBe(fixed);
+  });
+
+  it.each([
+    // After its province, "7" may be a "T" and "3" a "J" in a letter's place.
+    ['M5V 276', true, 'M5V 2T6'],
+    ['K1P 532', true, 'K1P 5J2'],
+    ['MSV 276', true, 'M5V 2T6'],
+    ['K1P 5J2', true, 'K1P 5J2'],
+    // Alone on a line those likenesses are not enough.
+    ['M5V 276', false, null],
+    ['H2X IY4', false, 'H2X 1Y4'],
+  ])('Canadian postcode %s (after a province: %s) reads %s', (raw, named, fixed) => {
+    expect(fitCanadianPostcode(raw, named)).toBe(fixed);
+  });
+
+  it.each([
+    // "S", "B", "O", "I" are no Eircode letters: there they are digits.
+    ['H91 E2KS', 'H91 E2K5'],
+    ['V92 H7RB', 'V92 H7R8'],
+    ['D02 X285', 'D02 X285'],
+    ['H91 E2K5', 'H91 E2K5'],
+    ['752 5700', null],
+  ])('Eircode %s reads %s', (raw, fixed) => {
+    expect(fitEircode(raw)).toBe(fixed);
+  });
+
+  it.each([
+    ['KIP 512', 'K1P 512'],
+    ['MSV 216', 'M5V 216'],
+    ['M5V 2T6', null],
+    ['K0P 512', null],
+  ])('Canadian postcode %s mended slot by slot reads %s', (raw, mended) => {
+    expect(mendCanadianSlots(raw)).toBe(mended);
   });
 });
 

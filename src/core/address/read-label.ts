@@ -89,7 +89,7 @@ function trailingPostcode(line: string, hint: CountryCode | null): PlaceLine | n
   }
   m = /^(.+?)[,\s]+([A-Z]{2})\s+([A-Z0-9]{3}\s?[A-Z0-9]{3})$/i.exec(line);
   if (m && CA_PROVINCES.has(m[2]!.toUpperCase()) && (!hint || hint === 'CA')) {
-    const postcode = fitCanadianPostcode(m[3]!);
+    const postcode = fitCanadianPostcode(m[3]!, true);
     if (postcode) {
       return {
         line: withPostcode(line, m[3]!, postcode),

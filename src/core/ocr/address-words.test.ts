@@ -47,6 +47,48 @@ describe('correctAddressWords', () => {
       'Québec QC G1R 4P5\nToronto ON M5V 2T6',
     ],
     ['a closing "St"', '3445 W 43rd 5t\nS098 W 4th Bt', '3445 W 43rd St\nS098 W 4th St'],
+    [
+      'a Canadian postcode slot by slot where one character is past telling',
+      'Ottawa ON KIP 512\nToronto ON MSV 216',
+      'Ottawa ON K1P 512\nToronto ON M5V 216',
+    ],
+    [
+      'fainter likenesses in a Canadian postcode after its province',
+      'Ottawa ON K1P 532\nToronto ON M5V 276',
+      'Ottawa ON K1P 5J2\nToronto ON M5V 2T6',
+    ],
+    ['an Eircode letter that no Eircode holds', 'Co. Galway H91 E2KS', 'Co. Galway H91 E2K5'],
+    [
+      'the Australian state its postcode names',
+      'PARRAMATTA NEW 2150\nFORTITUDE VALLEY OLD 4006',
+      'PARRAMATTA NSW 2150\nFORTITUDE VALLEY QLD 4006',
+    ],
+    [
+      '"ß" read as "k" or "fk" before a house number',
+      'Goethestrake 30\nGoethestrafke 107',
+      'Goethestraße 30\nGoethestraße 107',
+    ],
+    [
+      'the "l" of a Swedish flat number',
+      'Kungsgatan 68 Igh 1234\nVasagatan 21 1gh 1404',
+      'Kungsgatan 68 lgh 1234\nVasagatan 21 lgh 1404',
+    ],
+    ['a town after junk before its postcode', 'Pls 90-001 tédz', 'Pls 90-001 Łódź'],
+    [
+      'the "O" of an Irish surname read as a zero',
+      "Sean 0 Briain\nJames 0'Brien",
+      "Sean O Briain\nJames O'Brien",
+    ],
+    [
+      'the space lost beside a flat number',
+      'Flat4, 135 Victoria Road\nFlat 9,196 Victoria Road',
+      'Flat 4, 135 Victoria Road\nFlat 9, 196 Victoria Road',
+    ],
+    [
+      'a name where only the postcode tells the country',
+      'Lukas Miiller\n10827 Berlin',
+      'Lukas Müller\n10827 Berlin',
+    ],
   ])('puts right %s', (_, read, meant) => {
     expect(correctAddressWords(read)).toBe(meant);
   });
@@ -59,6 +101,13 @@ describe('correctAddressWords', () => {
     ['"recién"', 'Recién llegado'],
     ['a line too far from any country', 'Asuna'],
     ['a short town one plain edit from a known one', '3600 Genk\n70-001 Lodi'],
+    ['valid postcodes', 'Ottawa ON K1P 5J2\nCo. Galway H91 E2K5\nPARRAMATTA NSW 2150'],
+    ['a region no state of its postcode is near', 'MELBOURNE NEW 3000'],
+    ['"strake" without a house number after it', 'Goethestrake'],
+    ['"igh" not before a number', 'Igh Road 4'],
+    ['a unit word run into other letters', 'UNIT1D KINGDOM\nUnit 4, 12 Chapel St'],
+    ["a zero that is a postcode's tail or sits among numbers", 'SX 0 Gent\nSean 0 Briain 12'],
+    ['junk before a postcode and a town we do not know', 'Pls 12-345 Tarnow'],
   ])('keeps %s', (_, read) => {
     expect(correctAddressWords(read)).toBe(read);
   });

@@ -1,6 +1,6 @@
-import { countryOfLine } from '@/core/address/countries';
+import { AU_STATES, CA_PROVINCES, countryOfLine } from '@/core/address/countries';
 import { isLabelNoise } from '@/core/address/label-lines';
-import { isPostcodeOf, type CountryCode } from '@/core/address/postcode';
+import { isPostcodeOf, mendCanadianSlots, type CountryCode } from '@/core/address/postcode';
 import { readPlaceLine } from '@/core/address/read-label';
 
 // The English model has no "ß" and few of the letters of Polish, Spanish or Swedish: it reads
@@ -221,9 +221,9 @@ function nearestWord(read: string, words: readonly string[], limit: number): str
 }
 
 // "ß" read as "li", "ll", "fi", "R", "B", "8" or dropped, at the end of a German street name,
-// and the "t" of dotted print read as "i" ("Hauptsirafie"). "f" only before a house number:
-// "Geldstrafe" is a word.
-const STRASSE = /(\p{L}{2,})s[ti]ra(?:li|ll|fi|fl|R|B|8|f(?=e\s+\d))?e\b/giu;
+// and the "t" of dotted print read as "i" ("Hauptsirafie"). "f", "k" and "fk" only before a
+// house number: "Geldstrafe" is a word.
+const STRASSE = /(\p{L}{2,})s[ti]ra(?:li|ll|fi|fl|R|B|8|f(?=e\s+\d)|f?k(?=e\s+\d))?e\b/giu;
 // "Avda." with its "d" read as "c" or "cl".
 const AVDA = /^Av(?:c|cl)a\./u;
 // "Constitución" with its "ó" read as "é": no longer Spanish word ends in "-cién" ("recién" is
@@ -232,8 +232,26 @@ const CION = /(\p{L}{3,})cién\b/gu;
 // The "S" of a closing "St" read as "5", "8" or "B": "43rd 5t".
 const CLOSING_ST = /^([\dOoIlSB|]*\d[\dOoIlSB|]*\p{L}?\s.*\s)[58B$]t(\.?)$/u;
 
+// The Swedish flat number's "lgh" with its "l" read as "I", "i" or "1": only before the number.
+const LGH = /\b[iI1|]gh(?=\s+\d)/gu;
+
+// The "O" of an Irish surname read as a zero ("Sean 0 Briain", "James 0'Brien"): a zero alone
+// between a name and a name is no number where the line holds no other digit. Not after a word
+// in capitals: "SX 0 Gent" is a postcode's tail before its town.
+const NAME_O = /(?<=\p{Ll}\p{L}*\s)0(?=['’]\s?\p{Lu}|\s\p{Lu}\p{Ll})/u;
+
+// A flat or unit number and the house number after it are two numbers: where the space before
+// or after the flat's number is lost ("Flat4, 135", "Flat 9,196 Victoria Road") it is put back.
+const UNIT = '(?:Flat|Unit|Apt|Suite|FLAT|UNIT|APT|SUITE)';
+const UNIT_GLUED = new RegExp(`\\b(${UNIT})(\\d+[A-Z]?)(?=,)`, 'g');
+const UNIT_COMMA = new RegExp(`\\b(${UNIT} \\d+[A-Z]?),(?=\\d)`, 'g');
+
 function streetWords(line: string): string {
+  if (NAME_O.test(line) && line.match(/\d/g)!.length === 1) line = line.replace(NAME_O, 'O');
   return line
+    .replace(LGH, 'lgh')
+    .replace(UNIT_GLUED, '$1 $2')
+    .replace(UNIT_COMMA, '$1, ')
     .replace(STRASSE, (whole, stem: string) => `${stem}${inCaseOf(whole, 'straße')}`)
     .replace(AVDA, 'Avda.')
     .replace(CION, '$1ción')
@@ -283,6 +301,24 @@ interface Place {
  * stands for: the postcode tells the country, so a nearer miss is still that country's town.
  */
 function placeOf(line: string): Place | null {
+  return placeOfLine(line) ?? placeAfterNoise(line);
+}
+
+/**
+ * A place line with specks or a stray word read before its postcode ("Pls 90-001 tédz"): taken
+ * only where the rest names a known town, which is what the junk stopped the reading from
+ * seeing. The words before stay as read.
+ */
+function placeAfterNoise(line: string): Place | null {
+  const starts = [...line.matchAll(/\s(?=[\dOoIlSB|]*\d)/g)].map((m) => m.index + 1).slice(0, 3);
+  for (const at of starts) {
+    const place = placeOfLine(line.slice(at));
+    if (place?.town) return { ...place, line: line.slice(0, at) + place.line };
+  }
+  return null;
+}
+
+function placeOfLine(line: string): Place | null {
   const place = isLabelNoise(line) ? null : readPlaceLine(line);
   // A town has no digits: "Tel: +48 790 766 997" ends in six digits, and is no PIN code.
   if (!place || /\d/.test(place.city ?? '')) return null;
@@ -303,6 +339,42 @@ function placeOf(line: string): Place | null {
   return { ...place, town };
 }
 
+const CANADIAN_TAIL = /^(.+?[,\s]+([A-Z]{2})\s+)([A-Z0-9|]{3}\s?[A-Z0-9|]{3})$/i;
+
+// The first digit of an Australian postcode names its state (or territory).
+const AU_STATE_OF_DIGIT: Record<string, readonly string[]> = {
+  '0': ['NT', 'ACT'],
+  '2': ['NSW', 'ACT'],
+  '3': ['VIC'],
+  '4': ['QLD'],
+  '5': ['SA'],
+  '6': ['WA'],
+  '7': ['TAS'],
+};
+// Three letters only: two read letters are one edit from too much ("SX" from "SA").
+const AU_TAIL = /^(\p{L}[\p{L}\s'.-]*?[,\s]+)([A-Z]{3})(\s+(\d)\d{3})$/u;
+
+/**
+ * A place line that holds no postcode as read, mended from its format alone: a Canadian
+ * postcode's letter–digit order after the province, an Australian state the postcode names.
+ */
+function placeByFormat(line: string): string {
+  const canadian = CANADIAN_TAIL.exec(line.trim());
+  if (canadian && CA_PROVINCES.has(canadian[2]!.toUpperCase())) {
+    const mended = mendCanadianSlots(canadian[3]!);
+    if (mended) return canadian[1]! + mended;
+  }
+  const australian = AU_TAIL.exec(line.trim());
+  if (australian && !AU_STATES.has(australian[2]!)) {
+    const read = australian[2]!.toLowerCase();
+    const states = (AU_STATE_OF_DIGIT[australian[4]!] ?? []).filter(
+      (state) => lookAlikeDistance(read, state.toLowerCase()) <= 1,
+    );
+    if (states.length === 1) return australian[1]! + states[0]! + australian[3]!;
+  }
+  return line;
+}
+
 /** The countries a text's lines name or whose postcodes or towns they hold. */
 function countriesOf(places: ReadonlyArray<{ line: string; place: Place | null }>) {
   const found = new Set<CountryCode>();
@@ -311,6 +383,11 @@ function countriesOf(places: ReadonlyArray<{ line: string; place: Place | null }
     if (named) found.add(named);
     if (place?.country) found.add(place.country);
     if (place?.town) found.add(place.town.country);
+    // "10827 Berlin" names no country, but its postcode fits only a few.
+    if (place && !place.country && !place.town && !named) {
+      for (const code of Object.keys(WORDS) as CountryCode[])
+        if (isPostcodeOf(place.postcode, code)) found.add(code);
+    }
   }
   return found;
 }
@@ -332,7 +409,7 @@ export function correctAddressWords(text: string): string {
       const country = nearestWord(line.replace(/\s/g, ''), COUNTRY_LINES, 1);
       if (country && /^[\p{L}\s]+$/u.test(line.trim()) && line.replace(/\s/g, '').length >= 6)
         return inCaseOf(line, country);
-      let out = line;
+      let out = place ? line : placeByFormat(line);
       if (place) {
         out = place.line;
         const at = place.city ? out.lastIndexOf(place.city) : -1;

@@ -77,6 +77,21 @@ describe('deconvolution', () => {
     expect(distance(restored!, sharp())).toBeLessThan(0.8 * distance(blurred, sharp()));
   });
 
+  it('leaves sharp bars alone whose one width dips the spectrum like a long smear', () => {
+    // Rows of 9 px bars, as a barcode's thick bars: the spectrum's zeros of a 9 px box, with
+    // edges as sharp as the print's.
+    const width = 400;
+    const bars = { width, height: 300, data: new Uint8Array(width * 300).fill(240) };
+    for (let y = 0; y < 300; y++) {
+      if (y % 60 >= 42) continue;
+      for (let x = 5, k = 0; x + 9 < width; k++) {
+        bars.data.fill(30, y * width + x, y * width + x + 9);
+        x += 15 + ((k * 7) % 11);
+      }
+    }
+    expect(deblurLabel(bars, 2)).toBeNull();
+  });
+
   it.each([11, 13])(
     'undoes a long smear (%d px) the edge widths miss, on a quiet photo only',
     (length) => {

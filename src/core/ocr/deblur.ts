@@ -1,6 +1,6 @@
 import type { GrayImage } from './image-preparation';
 import { applyTerms, roundWienerTerms } from './round-wiener';
-import { findSmear } from './smear-length';
+import { findSmearAlong, halfTurnApart } from './smear-length';
 import { deconvolveSparse, type SparseOptions } from './sparse-deconvolution';
 
 /**
@@ -272,9 +272,20 @@ const SMEAR_AGREEMENT = 0.4;
  */
 const SMEAR_TO_WIDENING = 8;
 /**
+ * When the orientation-dependent part of the squared edge width (a smear's L² / 24) is at
+ * least this share of the whole, the blur runs one way: defocus and print's own edges, wider
+ * one way than the other by themselves, stay under it. The deepest dip along that way is then
+ * trusted from `ONE_WAY_DEPTH`: faint print and grain fill the smear's spectral zeros, and the
+ * rows or the even pitch of print may dip deeper elsewhere. Only on a photo blurred enough to
+ * be undone anyway, where it chooses between a smear and defocus: on a softer one a wrong
+ * smear turns a near read into junk.
+ */
+const ONE_WAY_SHARE = 0.5;
+const ONE_WAY_DEPTH = 0.02;
+/**
  * A long smear thins the edges across it (their contrast spread over its length) until grain
- * and the edges along it outnumber them among the strongest, and the edge widths show no
- * smear at all. A dip this deep (see `SMEAR_DEPTH`) and at least this long (px) is then taken
+ * and the edges along it outnumber them among the strongest, and the edge widths show little
+ * of the smear. A dip this deep (see `SMEAR_DEPTH`) and at least this long (px) is then taken
  * on its own: the rows and the even pitch of print dip at 5.5 to 8 px.
  */
 const LONE_SMEAR_DEPTH = 0.05;
@@ -284,6 +295,11 @@ const LONE_SMEAR_LENGTH = 9;
  * dip alone is not trusted there.
  */
 const LONE_SMEAR_MAX_NOISE = 6;
+/**
+ * Even a long smear widens the edges across it by a pixel or so (px, as the edge widths read
+ * it); sharp print can dip the cepstrum as deep by its own regular pitch without widening any.
+ */
+const LONE_SMEAR_MIN_WIDENING = 1;
 /**
  * Wiener damping of defocus: the round filter boosts the fine detail of print much further
  * than a row pass and a column pass of a one-dimensional filter could without hatching the
@@ -316,12 +332,6 @@ const DEFOCUS: SparseOptions = {
  */
 const DEFOCUS_MAX_AREA = 1_000_000;
 
-/** The angle between two directions of a half turn, 0 to π/2. */
-function halfTurnApart(a: number, b: number): number {
-  const d = Math.abs(a - b) % Math.PI;
-  return Math.min(d, Math.PI - d);
-}
-
 /** Whether the edges say the photo is out of focus beyond a phone's usual softness. */
 export function isBlurred(blur: BlurEstimate): boolean {
   return blur.edges >= MIN_EDGES && blur.round >= MIN_ROUND;
@@ -333,14 +343,25 @@ export function isBlurred(blur: BlurEstimate): boolean {
  * blur, when the edge widths agree; anything else wide enough is taken as defocus, round.
  * Print's edges are wider one way than the other by themselves and print has periods of its
  * own, so neither the edges nor the spectrum alone can tell a short smear; a long one on a
- * quiet photo the spectrum tells alone. `noise` is the photo's (grey levels).
+ * quiet photo the spectrum tells, the edges widened only a little, and a blur the edges show
+ * running one way they tell with a shallower dip. `noise` is the photo's (grey levels).
  */
 export function deblurLabel(image: GrayImage, noise = 0): GrayImage | null {
   const blur = estimateBlur(image);
   if (blur.edges < MIN_EDGES) return null;
   const widened = blur.round >= SMEAR_MIN_ROUND && blur.length >= SMEAR_MIN_WIDENING;
   const quiet = noise <= LONE_SMEAR_MAX_NOISE;
-  const smear = widened || quiet ? findSmear(image, MAX_SMEAR) : null;
+  const oneWay =
+    widened && isBlurred(blur) && blur.length ** 2 / 24 >= ONE_WAY_SHARE * blur.round ** 2;
+  const dips =
+    widened || quiet
+      ? findSmearAlong(
+          image,
+          MAX_SMEAR,
+          oneWay ? { angle: blur.angle, spread: SMEAR_AGREEMENT } : undefined,
+        )
+      : null;
+  const smear = dips?.deepest;
   const confirmed =
     smear &&
     widened &&
@@ -348,9 +369,18 @@ export function deblurLabel(image: GrayImage, noise = 0): GrayImage | null {
     smear.length <= SMEAR_TO_WIDENING * blur.length &&
     halfTurnApart(smear.angle, blur.angle) <= SMEAR_AGREEMENT;
   const alone =
-    smear && quiet && smear.depth >= LONE_SMEAR_DEPTH && smear.length >= LONE_SMEAR_LENGTH;
-  if (smear && (confirmed || alone))
-    return deconvolveSparse(image, { ...blur, length: smear.length, angle: smear.angle }, SPARSE);
+    smear &&
+    quiet &&
+    blur.length >= LONE_SMEAR_MIN_WIDENING &&
+    smear.depth >= LONE_SMEAR_DEPTH &&
+    smear.length >= LONE_SMEAR_LENGTH;
+  const along = dips?.along;
+  const oneWayConfirmed =
+    along && along.depth >= ONE_WAY_DEPTH && along.length <= SMEAR_TO_WIDENING * blur.length;
+  // The deepest dip first; failing it, on a blur that runs one way, the deepest along that way.
+  const found = confirmed || alone ? smear : oneWayConfirmed ? along : null;
+  if (found)
+    return deconvolveSparse(image, { ...blur, length: found.length, angle: found.angle }, SPARSE);
   if (!isBlurred(blur)) return null;
   const sigma = blur.round * WIDEN_ROUND;
   if (image.width * image.height <= DEFOCUS_MAX_AREA)

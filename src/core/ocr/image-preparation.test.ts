@@ -127,6 +127,31 @@ function farLabel(letter: number, noise: number): RgbaImage {
   return { width, height, data };
 }
 
+describe('a label under a shadow that crosses the board too', () => {
+  it('is cut to its sheet, not to a box grown out to the photo edges', () => {
+    // White paper at (140..360, 90..230) with lines of print on brown board; a slanted shadow
+    // over the lower right of both, whose edge the shadow cut would follow across the photo.
+    const width = 480;
+    const height = 360;
+    const data = new Uint8ClampedArray(width * height * 4);
+    for (let y = 0; y < height; y++)
+      for (let x = 0; x < width; x++) {
+        const onLabel = x >= 140 && x < 360 && y >= 90 && y < 230;
+        const printed =
+          onLabel && y >= 105 && y < 190 && y % 16 < 7 && x >= 155 && x < 330 && x % 6 < 3;
+        const colour = printed ? [50, 50, 50] : onLabel ? [242, 242, 238] : [176, 138, 92];
+        const light = x + 0.8 * y > 470 ? 0.35 : 1;
+        const p = (y * width + x) * 4;
+        for (let c = 0; c < 3; c++) data[p + c] = colour[c]! * light;
+        data[p + 3] = 255;
+      }
+    const prepared = prepareForRecognition({ width, height, data });
+    // Upscaled by 1.5 at most: the label and a margin, not the whole photo.
+    expect(prepared.width).toBeLessThan(1.5 * 260);
+    expect(prepared.height).toBeLessThan(1.5 * 180);
+  });
+});
+
 describe('small print on a label far off', () => {
   const same = (a: GrayImage, b: GrayImage) =>
     a.width === b.width && a.data.every((v, i) => v === b.data[i]);

@@ -3,6 +3,7 @@ import { stackColumns } from './column-gutter';
 import { deblurLabel, estimateBlur } from './deblur';
 import { histogramOf, percentile } from './grey-levels';
 import { squareExtreme } from './grey-morphology';
+import { straightenRows } from './bent-rows';
 import { FAINT_PRINT, strengthenFaintPrint, type FaintPrintOptions } from './faint-print';
 import { grainyLabelBox } from './grainy-label-crop';
 import { greyPaperBox } from './grey-paper-box';
@@ -1185,6 +1186,8 @@ export interface PreparationSteps {
   inkTest: 'off' | 'fixed' | 'relative';
   mask: boolean;
   deskew: boolean;
+  /** Rows that bend across the label (a curved or crumpled sheet) made level after the deskew. */
+  bentRows: boolean;
   barcodes: boolean;
   /** Long level lines along the top and bottom (a sheet's edge, its shadow) painted over with paper. */
   ruleLines: boolean;
@@ -1243,6 +1246,7 @@ export const ALL_STEPS: PreparationSteps = {
   inkTest: 'fixed',
   mask: true,
   deskew: true,
+  bentRows: true,
   barcodes: true,
   ruleLines: true,
   barcodeBars: true,
@@ -1310,13 +1314,21 @@ export function prepareForRecognition(
     let region = steps.labelRegion ? finder.region() : null;
     let box = region ? null : brightPaperBox(gray);
     const across = box && steps.shadowCut ? boxAcrossShadow(gray, box) : null;
-    if (across) box = across;
+    // Grown out to three edges of the photo, the cut keeps the board on all sides too: where
+    // the paper's colour outlines the sheet, that outline's box is the label. Cut to the box,
+    // not painted out: deep in the shadow the colour misses paper, and the print on it.
+    const aroundPhoto = across !== null && edgesReached(across, gray) >= 3;
+    if (across && !aroundPhoto) box = across;
     else if (box && steps.shadowedSheet) {
       // The bright paper stops at a shadow's or a fold's step, with none running on past the
       // sheet to say which way the rest lies: on a coloured board the paper's colour does.
       region = finder.shadowedSheet();
-      if (region) box = null;
-    }
+      if (region && aroundPhoto) {
+        box = region.box;
+        region = null;
+      } else if (region) box = null;
+      else if (across) box = across;
+    } else if (across) box = across;
     isolated = region !== null;
     if (region) gray = isolateLabel(gray, region);
     else if (box) gray = cropTo(gray, box);
@@ -1380,6 +1392,7 @@ export function prepareForRecognition(
     const skew = estimateSkew(gray);
     if (skew !== 0) gray = rotate(gray, skew, medianLevel(gray));
   }
+  if (steps.bentRows) gray = straightenRows(gray);
   if (steps.ruleLines) gray = whitenRuleLines(gray);
   const striped = gray;
   if (steps.barcodes) gray = removeBarcodes(gray);
@@ -1391,6 +1404,19 @@ export function prepareForRecognition(
   if (steps.barcodeBars && !stripesFound) gray = removeTallBars(gray);
   if (steps.columns) gray = stackColumns(gray);
   return gray;
+}
+
+/** How many of the image's four edges `box` reaches. */
+function edgesReached(
+  box: { left: number; top: number; right: number; bottom: number },
+  image: GrayImage,
+): number {
+  return (
+    Number(box.left <= 0) +
+    Number(box.top <= 0) +
+    Number(box.right >= image.width) +
+    Number(box.bottom >= image.height)
+  );
 }
 
 /** A binary PGM file of the image, a format the recogniser reads without a codec. */

@@ -92,6 +92,14 @@ describe('findLabelRegion', () => {
     expect(darkOutside).toBe(0);
   });
 
+  it('finds a label far off in a wide shot, a fiftieth of the photo', () => {
+    const far = { left: 200, top: 150, right: 270, bottom: 200 };
+    const region = findLabelRegion(photo({ label: far }));
+    expect(region).not.toBeNull();
+    for (const side of ['left', 'top', 'right', 'bottom'] as const)
+      expect(Math.abs(region!.box[side] - far[side])).toBeLessThanOrEqual(8);
+  });
+
   it('leaves a label that fills the photo alone', () => {
     const full = { left: 0, top: 0, right: WIDTH, bottom: HEIGHT };
     expect(findLabelRegion(photo({ label: full }))).toBeNull();

@@ -68,7 +68,7 @@ export const LABEL_REGION_OPTIONS: LabelRegionOptions = {
   minRectangularity: 0.88,
   grow: 2,
   edgeBand: 2,
-  minShare: 0.03,
+  minShare: 0.015,
   maxShare: 0.8,
 };
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { gaussianBlur, type GrayImage } from './image-preparation';
-import { findSmear } from './smear-length';
+import { findSmear, findSmearAlong, halfTurnApart } from './smear-length';
 
 /** Paper with rows of dark strokes of random widths, heights and gaps, like lines of print. */
 function print(width = 400, height = 300): GrayImage {
@@ -48,11 +48,6 @@ function smear(image: GrayImage, length: number, angle: number): GrayImage {
   return { width, height, data: out };
 }
 
-function halfTurnApart(a: number, b: number): number {
-  const d = Math.abs(a - b) % Math.PI;
-  return Math.min(d, Math.PI - d);
-}
-
 describe('smear length', () => {
   it.each([
     [9, 0],
@@ -71,6 +66,19 @@ describe('smear length', () => {
       const found = findSmear(image, 30);
       expect(found === null || found.depth < smeared.depth / 2).toBe(true);
     }
+  });
+
+  it('also gives the deepest dip near a direction asked for, from the same spectrum', () => {
+    const image = smear(print(), 9, 0.3);
+    const deepest = findSmear(image, 30)!;
+    expect(findSmearAlong(image, 30)).toEqual({ deepest, along: null });
+    // Asked near the smear, the smear itself; asked across it, a dip of the print's own,
+    // inside the wedge and shallower.
+    expect(findSmearAlong(image, 30, { angle: 0.5, spread: 0.4 })!.along).toEqual(deepest);
+    const across = findSmearAlong(image, 30, { angle: 0.3 + Math.PI / 2, spread: 0.4 })!;
+    expect(across.deepest).toEqual(deepest);
+    expect(halfTurnApart(across.along!.angle, 0.3 + Math.PI / 2)).toBeLessThanOrEqual(0.4);
+    expect(across.along!.depth).toBeLessThan(deepest.depth / 2);
   });
 
   it('gives nothing for a blank image or one too small to average a spectrum over', () => {

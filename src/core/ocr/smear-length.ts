@@ -31,6 +31,26 @@ const MIN_RING = 5.5;
  * the same in every tile, stays.
  */
 export function findSmear(image: GrayImage, maxLength: number): Smear | null {
+  return findSmearAlong(image, maxLength)?.deepest ?? null;
+}
+
+/** The cepstrum's deepest dip, and its deepest within `spread` radians of a direction. */
+export interface SmearDips {
+  deepest: Smear;
+  /** Null when no direction was asked for, or none of the dips lies near it. */
+  along: Smear | null;
+}
+
+/**
+ * As `findSmear`, and also the deepest dip within `spread` radians of `direction`, from the
+ * same cepstrum: the rows and the even pitch of print may dip deeper than a smear does, away
+ * from the way the edges widen, and hide it.
+ */
+export function findSmearAlong(
+  image: GrayImage,
+  maxLength: number,
+  direction?: { angle: number; spread: number },
+): SmearDips | null {
   const shrink = Math.min(1, Math.sqrt(AREA / (image.width * image.height)));
   const width = Math.max(1, Math.round(image.width * shrink));
   const height = Math.max(1, Math.round(image.height * shrink));
@@ -89,13 +109,27 @@ export function findSmear(image: GrayImage, maxLength: number): Smear | null {
   const at = (x: number, y: number) => cepstrum[((y + TILE) % TILE) * TILE + ((x + TILE) % TILE)]!;
   const reach = Math.min(TILE / 2 - 1, Math.ceil(maxLength));
   let best: Smear | null = null;
+  let along: Smear | null = null;
   for (let y = 0; y <= reach; y++)
     for (let x = -reach; x <= reach; x++) {
       if (y === 0 && x <= 0) continue;
       const r = Math.hypot(x, y);
       if (r < MIN_RING || r > reach) continue;
       const depth = -at(x, y);
-      if (!best || depth > best.depth) best = { length: r, angle: Math.atan2(y, x), depth };
+      const angle = Math.atan2(y, x);
+      if (!best || depth > best.depth) best = { length: r, angle, depth };
+      if (
+        direction &&
+        halfTurnApart(angle, direction.angle) <= direction.spread &&
+        (!along || depth > along.depth)
+      )
+        along = { length: r, angle, depth };
     }
-  return best;
+  return best ? { deepest: best, along } : null;
+}
+
+/** The angle between two directions of a half turn, 0 to π/2. */
+export function halfTurnApart(a: number, b: number): number {
+  const d = Math.abs(a - b) % Math.PI;
+  return Math.min(d, Math.PI - d);
 }
