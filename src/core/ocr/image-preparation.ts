@@ -1318,16 +1318,15 @@ export function prepareForRecognition(
     // the paper's colour outlines the sheet, that outline's box is the label. Cut to the box,
     // not painted out: deep in the shadow the colour misses paper, and the print on it.
     const aroundPhoto = across !== null && edgesReached(across, gray) >= 3;
+    // The bright paper stops at a shadow's or a fold's step, with none running on past the
+    // sheet to say which way the rest lies: on a coloured board the paper's colour does.
+    const sheet =
+      box && steps.shadowedSheet && (!across || aroundPhoto) ? finder.shadowedSheet() : null;
     if (across && !aroundPhoto) box = across;
-    else if (box && steps.shadowedSheet) {
-      // The bright paper stops at a shadow's or a fold's step, with none running on past the
-      // sheet to say which way the rest lies: on a coloured board the paper's colour does.
-      region = finder.shadowedSheet();
-      if (region && aroundPhoto) {
-        box = region.box;
-        region = null;
-      } else if (region) box = null;
-      else if (across) box = across;
+    else if (sheet && aroundPhoto) box = sheet.box;
+    else if (sheet) {
+      region = sheet;
+      box = null;
     } else if (across) box = across;
     isolated = region !== null;
     if (region) gray = isolateLabel(gray, region);
