@@ -11,7 +11,7 @@ import { isolateLabel, labelFinder } from './label-region';
 import { evenOutContrast, LOCAL_CONTRAST, type LocalContrastOptions } from './local-contrast';
 import { straightenLabel } from './perspective-warp';
 import { whitenRuleLines } from './rule-lines';
-import { boxAcrossShadow } from './shadow-edge';
+import { boxAcrossShadow, keepsCorners } from './shadow-edge';
 import { estimateXHeight, shrinkBy, textScale } from './text-height';
 
 /** Decoded pixels, four bytes (RGBA) a pixel, rows top to bottom. */
@@ -1315,15 +1315,16 @@ export function prepareForRecognition(
     let box = region ? null : brightPaperBox(gray);
     const across = box && steps.shadowCut ? boxAcrossShadow(gray, box) : null;
     // Grown out to three edges of the photo, the cut keeps the board on all sides too: where
-    // the paper's colour outlines the sheet, that outline's box is the label. Cut to the box,
-    // not painted out: deep in the shadow the colour misses paper, and the print on it.
+    // the paper's colour outlines the sheet, that outline's box is the label, unless it leaves
+    // out paper the sheet's own edges run on over. Cut to the box, not painted out: deep in the
+    // shadow the colour misses paper, and the print on it.
     const aroundPhoto = across !== null && edgesReached(across, gray) >= 3;
     // The bright paper stops at a shadow's or a fold's step, with none running on past the
     // sheet to say which way the rest lies: on a coloured board the paper's colour does.
     const sheet =
       box && steps.shadowedSheet && (!across || aroundPhoto) ? finder.shadowedSheet() : null;
     if (across && !aroundPhoto) box = across;
-    else if (sheet && aroundPhoto) box = sheet.box;
+    else if (sheet && aroundPhoto) box = keepsCorners(across, sheet.box) ? sheet.box : across;
     else if (sheet) {
       region = sheet;
       box = null;
