@@ -249,6 +249,27 @@ describe('preparation steps', () => {
     expect(Math.abs(estimateSkew(fanned))).toBeLessThanOrEqual(10.5);
   });
 
+  // A label lying more crooked than the usual search, with a barcode's block below its print:
+  // the ink as a whole still scores higher at the search's end, the letters peak at their lines.
+  it.each([-23, 24])('measures a skew of %s° on the letters beside a barcode', (degrees) => {
+    const t = Math.tan((degrees * Math.PI) / 180);
+    const turned = gray(800, 800, (x, y) => {
+      const across = x - 400;
+      const down = y - across * t;
+      // Five lines of 8×12 letters in words of five, 30 px apart.
+      const line = Math.floor((down - 200) / 30);
+      const inLetter =
+        line >= 0 && line < 5 && (down - 200) % 30 < 12 && across > -220 && across < 220;
+      const column = (across + 220) % 72;
+      if (inLetter && column < 60 && column % 12 < 8) return 30;
+      // Bars 3–6 px wide, 140 px tall, below the print.
+      if (down > 380 && down < 520 && across > -220 && across < 220)
+        return (across + 220) % 11 < 3 + ((Math.floor((across + 220) / 11) * 7) % 4) ? 20 : null;
+      return null;
+    });
+    expect(Math.abs(estimateSkew(turned) - degrees)).toBeLessThanOrEqual(0.5);
+  });
+
   it('fills the corners a rotation brings in with the given grey', () => {
     const turned = rotate(
       gray(100, 100, () => null, 200),

@@ -12,7 +12,7 @@ import { evenOutContrast, LOCAL_CONTRAST, type LocalContrastOptions } from './lo
 import { straightenLabel } from './perspective-warp';
 import { whitenRuleLines } from './rule-lines';
 import { boxAcrossShadow, keepsCorners } from './shadow-edge';
-import { estimateXHeight, shrinkBy, textScale } from './text-height';
+import { estimateXHeight, letterMarks, shrinkBy, textScale } from './text-height';
 
 /** Decoded pixels, four bytes (RGBA) a pixel, rows top to bottom. */
 export interface RgbaImage {
@@ -514,16 +514,57 @@ const UNUSUAL_SKEW_GAIN = 1.15;
  * The skew of the text lines in degrees (positive: lines fall to the right), by projection
  * profile: the angle at which the ink's row sums are most peaked. Up to `MAX_SKEW` either way
  * in 0.5° steps (past `USUAL_SKEW` only where the peak is plainly higher), then 0.1° steps
- * around the best.
+ * around the best. Where the whole ink's profile has no peak, the letters' alone is taken, up to
+ * `MAX_PRINT_SKEW`.
  */
 export function estimateSkew(image: GrayImage): number {
+  const level = inkLevel(image);
+  const whole = skewOfInk(image, level, MAX_SKEW);
+  if (!whole.atEnd) return whole.degrees;
+  // Still rising at the search's end: a barcode's block, the board or the sheet's edge outweighs
+  // the lines. The print's own rows are measured instead: the ink of the letter-like marks.
+  const marks = letterMarks(image);
+  if (!marks || marks.length < MIN_SKEW_MARKS) return whole.degrees;
+  // Bars and the sheet's edge pass for marks too, but stand far taller than the letters.
+  const heights = marks.map((mark) => mark.height).sort((a, b) => a - b);
+  const tallest = LETTER_SPREAD * heights[heights.length >> 1]!;
+  const { width, data } = image;
+  const letters = new Uint8Array(data.length).fill(255);
+  for (const mark of marks)
+    if (mark.height <= tallest)
+      for (let y = mark.y; y < mark.y + mark.height; y++) {
+        const from = y * width + mark.x;
+        letters.set(data.subarray(from, from + mark.width), from);
+      }
+  return skewOfInk({ ...image, data: letters }, level, MAX_PRINT_SKEW).degrees;
+}
+
+/**
+ * Largest skew looked for on the letters alone: with the board and bars left out, a label turned
+ * past `MAX_SKEW` on a parcel still peaks plainly at its lines.
+ */
+const MAX_PRINT_SKEW = 30;
+/** Fewer letter-like marks than this are too few rows to measure a skew on. */
+const MIN_SKEW_MARKS = 30;
+/** A capital or a tall letter stands up to about twice the median mark: taller is no letter. */
+const LETTER_SPREAD = 2;
+
+/**
+ * The skew by projection profile of the ink (darker than `level`), up to `widest` either way,
+ * and whether the best usual skew lies at that range's end: a profile still rising there has no
+ * peak.
+ */
+function skewOfInk(
+  image: GrayImage,
+  level: number,
+  widest: number,
+): { degrees: number; atEnd: boolean } {
   const { width, height, data } = image;
   const step = Math.max(1, Math.ceil(Math.max(width, height) / SKEW_SIDE));
-  const level = inkLevel(image);
   let count = 0;
   for (let y = 0; y < height; y += step)
     for (let x = 0; x < width; x += step) if (data[y * width + x]! < level) count++;
-  if (count < 20) return 0;
+  if (count < 20) return { degrees: 0, atEnd: false };
   // The ink's positions from the centre, gathered straight into typed arrays, row by row: each
   // sampled row with ink keeps its height from the centre and where its ink ends in `px`.
   const px = new Float64Array(count);
@@ -577,16 +618,19 @@ export function estimateSkew(image: GrayImage): number {
     return { degrees: best, score: bestScore };
   };
   const usual = search(-USUAL_SKEW, USUAL_SKEW, 0.5);
-  const below = search(-MAX_SKEW, -USUAL_SKEW - 0.5, 0.5);
-  const above = search(USUAL_SKEW + 0.5, MAX_SKEW, 0.5);
+  const below = search(-widest, -USUAL_SKEW - 0.5, 0.5);
+  const above = search(USUAL_SKEW + 0.5, widest, 0.5);
   const unusual = below.score >= above.score ? below : above;
   // A turn shows as a peak; a profile still rising at the search's end is a dark edge or the
   // board across the photo, not lines.
   const peak =
     score(unusual.degrees - 0.5) < unusual.score && score(unusual.degrees + 0.5) < unusual.score;
-  const coarse =
-    peak && unusual.score > usual.score * UNUSUAL_SKEW_GAIN ? unusual.degrees : usual.degrees;
-  return Math.round(search(coarse - 0.5, coarse + 0.5, 0.1).degrees * 10) / 10;
+  const turned = peak && unusual.score > usual.score * UNUSUAL_SKEW_GAIN;
+  const coarse = turned ? unusual.degrees : usual.degrees;
+  return {
+    degrees: Math.round(search(coarse - 0.5, coarse + 0.5, 0.1).degrees * 10) / 10,
+    atEnd: !turned && Math.abs(usual.degrees) >= USUAL_SKEW,
+  };
 }
 
 /**
