@@ -1,6 +1,6 @@
 import { removeTallBars } from './barcode-bars';
 import { stackColumns } from './column-gutter';
-import { deblurLabel, estimateBlur } from './deblur';
+import { deblurLabel, estimateBlur, isBlurred } from './deblur';
 import { histogramOf, percentile } from './grey-levels';
 import { squareExtreme } from './grey-morphology';
 import { straightenRows } from './bent-rows';
@@ -1388,7 +1388,10 @@ export function prepareForRecognition(
   const cutOut = gray.width !== image.width || gray.height !== image.height;
   const xHeight = steps.textHeight > 0 ? estimateXHeight(gray, estimateNoise(gray)) : null;
   const scale = xHeight === null ? null : textScale(xHeight, steps.textHeight);
-  if (scale && scale.shrink < 1) gray = shrinkBy(gray, scale.shrink);
+  // Blurred letters run together into blobs as tall as their line, whose height is no
+  // x-height: shrunk by it, the print comes out too small to read once the blur is undone.
+  if (scale && scale.shrink < 1 && !isBlurred(estimateBlur(gray)))
+    gray = shrinkBy(gray, scale.shrink);
   if (steps.specks) gray = removeSpecks(gray);
   const noise = estimateNoise(gray);
   // Small print on a label cut out of a wide shot, clean and sharp: a label far off, whose
