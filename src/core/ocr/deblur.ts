@@ -210,7 +210,8 @@ function solve3(m: Float64Array, r: Float64Array): [number, number, number] | nu
 }
 
 function medianOf(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
+  // A typed array sorts numbers by value natively, without a comparator call per pair.
+  const sorted = Float64Array.from(values).sort();
   return sorted[sorted.length >> 1] ?? 0;
 }
 

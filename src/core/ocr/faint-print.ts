@@ -1,4 +1,5 @@
 import { histogramOf, percentile } from './grey-levels';
+import { bridgeHeadStreaks } from './head-streaks';
 import type { GrayImage } from './image-preparation';
 
 export interface FaintPrintOptions {
@@ -14,6 +15,8 @@ export interface FaintPrintOptions {
   maxSpread: number;
   /** Stretch only when the ink is also that even. */
   stretchFlatOnly: boolean;
+  /** Join strokes across the pale columns of a worn print head before the stretch. */
+  bridgeStreaks: boolean;
 }
 
 export const FAINT_PRINT: FaintPrintOptions = {
@@ -21,6 +24,7 @@ export const FAINT_PRINT: FaintPrintOptions = {
   stretch: true,
   maxSpread: 30,
   stretchFlatOnly: true,
+  bridgeStreaks: true,
 };
 
 /**
@@ -45,7 +49,7 @@ export function strengthenFaintPrint(
   const table = new Uint8Array(256);
   for (let v = 0; v < 256; v++)
     table[v] = Math.max(0, Math.min(255, Math.round(((v - ink) * 255) / contrast)));
-  const out = smoothRows(image);
+  const out = smoothRows(options.bridgeStreaks ? bridgeHeadStreaks(image) : image);
   for (let i = 0; i < out.length; i++) out[i] = table[out[i]!]!;
   return { width, height, data: out };
 }

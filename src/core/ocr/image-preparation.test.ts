@@ -152,6 +152,37 @@ describe('a label under a shadow that crosses the board too', () => {
   });
 });
 
+describe('big print', () => {
+  /**
+   * Rows of two-letter words of 30 px ring letters filling a 480×360 close-up, blurred by
+   * `sigma`: enough of a blur to need undoing, too little to run the words into one line.
+   */
+  function bigPrint(sigma: number): RgbaImage {
+    const sharp = gray(480, 360, (x, y) => {
+      const wx = (x - 40) % 67;
+      const lx = wx < 20 ? wx : wx - 23;
+      const ly = (y - 40) % 60;
+      if (x < 40 || x >= 440 || y < 40 || y >= 320 || ly >= 30 || lx < 0 || lx >= 20) return null;
+      return lx < 4 || lx >= 16 || ly < 4 || ly >= 26 ? 40 : null;
+    });
+    const { width, height, data } = sigma > 0 ? gaussianBlur(sharp, sigma) : sharp;
+    const rgba = new Uint8ClampedArray(width * height * 4);
+    data.forEach((v, i) => rgba.set([v, v, v, 255], i * 4));
+    return { width, height, data: rgba };
+  }
+  const steps = { ...IN_PLACE, labelCrop: false, perspective: false, deskew: false };
+
+  it('is shrunk toward the body size when sharp', () => {
+    expect(prepareForRecognition(bigPrint(0), steps).width).toBeLessThan(480);
+  });
+
+  it('is not shrunk when blurred, its marks measuring no x-height', () => {
+    // A blur runs small letters into words as tall as their capitals: the photos read worse
+    // shrunk by that height than left at their size.
+    expect(prepareForRecognition(bigPrint(3), steps).width).toBeGreaterThanOrEqual(480);
+  });
+});
+
 describe('small print on a label far off', () => {
   const same = (a: GrayImage, b: GrayImage) =>
     a.width === b.width && a.data.every((v, i) => v === b.data[i]);
@@ -247,6 +278,27 @@ describe('preparation steps', () => {
       return null;
     });
     expect(Math.abs(estimateSkew(fanned))).toBeLessThanOrEqual(10.5);
+  });
+
+  // A label lying more crooked than the usual search, with a barcode's block below its print:
+  // the ink as a whole still scores higher at the search's end, the letters peak at their lines.
+  it.each([-23, 24])('measures a skew of %s° on the letters beside a barcode', (degrees) => {
+    const t = Math.tan((degrees * Math.PI) / 180);
+    const turned = gray(800, 800, (x, y) => {
+      const across = x - 400;
+      const down = y - across * t;
+      // Five lines of 8×12 letters in words of five, 30 px apart.
+      const line = Math.floor((down - 200) / 30);
+      const inLetter =
+        line >= 0 && line < 5 && (down - 200) % 30 < 12 && across > -220 && across < 220;
+      const column = (across + 220) % 72;
+      if (inLetter && column < 60 && column % 12 < 8) return 30;
+      // Bars 3–6 px wide, 140 px tall, below the print.
+      if (down > 380 && down < 520 && across > -220 && across < 220)
+        return (across + 220) % 11 < 3 + ((Math.floor((across + 220) / 11) * 7) % 4) ? 20 : null;
+      return null;
+    });
+    expect(Math.abs(estimateSkew(turned) - degrees)).toBeLessThanOrEqual(0.5);
   });
 
   it('fills the corners a rotation brings in with the given grey', () => {

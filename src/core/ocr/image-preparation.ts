@@ -1,6 +1,6 @@
 import { removeTallBars } from './barcode-bars';
 import { stackColumns } from './column-gutter';
-import { deblurLabel, estimateBlur } from './deblur';
+import { deblurLabel, estimateBlur, isBlurred } from './deblur';
 import { histogramOf, percentile } from './grey-levels';
 import { squareExtreme } from './grey-morphology';
 import { straightenRows } from './bent-rows';
@@ -11,8 +11,8 @@ import { isolateLabel, labelFinder } from './label-region';
 import { evenOutContrast, LOCAL_CONTRAST, type LocalContrastOptions } from './local-contrast';
 import { straightenLabel } from './perspective-warp';
 import { whitenRuleLines } from './rule-lines';
-import { boxAcrossShadow } from './shadow-edge';
-import { estimateXHeight, shrinkBy, textScale } from './text-height';
+import { boxAcrossShadow, keepsCorners } from './shadow-edge';
+import { estimateXHeight, letterMarks, shrinkBy, textScale } from './text-height';
 
 /** Decoded pixels, four bytes (RGBA) a pixel, rows top to bottom. */
 export interface RgbaImage {
@@ -514,16 +514,57 @@ const UNUSUAL_SKEW_GAIN = 1.15;
  * The skew of the text lines in degrees (positive: lines fall to the right), by projection
  * profile: the angle at which the ink's row sums are most peaked. Up to `MAX_SKEW` either way
  * in 0.5° steps (past `USUAL_SKEW` only where the peak is plainly higher), then 0.1° steps
- * around the best.
+ * around the best. Where the whole ink's profile has no peak, the letters' alone is taken, up to
+ * `MAX_PRINT_SKEW`.
  */
 export function estimateSkew(image: GrayImage): number {
+  const level = inkLevel(image);
+  const whole = skewOfInk(image, level, MAX_SKEW);
+  if (!whole.atEnd) return whole.degrees;
+  // Still rising at the search's end: a barcode's block, the board or the sheet's edge outweighs
+  // the lines. The print's own rows are measured instead: the ink of the letter-like marks.
+  const marks = letterMarks(image);
+  if (!marks || marks.length < MIN_SKEW_MARKS) return whole.degrees;
+  // Bars and the sheet's edge pass for marks too, but stand far taller than the letters.
+  const heights = marks.map((mark) => mark.height).sort((a, b) => a - b);
+  const tallest = LETTER_SPREAD * heights[heights.length >> 1]!;
+  const { width, data } = image;
+  const letters = new Uint8Array(data.length).fill(255);
+  for (const mark of marks)
+    if (mark.height <= tallest)
+      for (let y = mark.y; y < mark.y + mark.height; y++) {
+        const from = y * width + mark.x;
+        letters.set(data.subarray(from, from + mark.width), from);
+      }
+  return skewOfInk({ ...image, data: letters }, level, MAX_PRINT_SKEW).degrees;
+}
+
+/**
+ * Largest skew looked for on the letters alone: with the board and bars left out, a label turned
+ * past `MAX_SKEW` on a parcel still peaks plainly at its lines.
+ */
+const MAX_PRINT_SKEW = 30;
+/** Fewer letter-like marks than this are too few rows to measure a skew on. */
+const MIN_SKEW_MARKS = 30;
+/** A capital or a tall letter stands up to about twice the median mark: taller is no letter. */
+const LETTER_SPREAD = 2;
+
+/**
+ * The skew by projection profile of the ink (darker than `level`), up to `widest` either way,
+ * and whether the best usual skew lies at that range's end: a profile still rising there has no
+ * peak.
+ */
+function skewOfInk(
+  image: GrayImage,
+  level: number,
+  widest: number,
+): { degrees: number; atEnd: boolean } {
   const { width, height, data } = image;
   const step = Math.max(1, Math.ceil(Math.max(width, height) / SKEW_SIDE));
-  const level = inkLevel(image);
   let count = 0;
   for (let y = 0; y < height; y += step)
     for (let x = 0; x < width; x += step) if (data[y * width + x]! < level) count++;
-  if (count < 20) return 0;
+  if (count < 20) return { degrees: 0, atEnd: false };
   // The ink's positions from the centre, gathered straight into typed arrays, row by row: each
   // sampled row with ink keeps its height from the centre and where its ink ends in `px`.
   const px = new Float64Array(count);
@@ -577,16 +618,19 @@ export function estimateSkew(image: GrayImage): number {
     return { degrees: best, score: bestScore };
   };
   const usual = search(-USUAL_SKEW, USUAL_SKEW, 0.5);
-  const below = search(-MAX_SKEW, -USUAL_SKEW - 0.5, 0.5);
-  const above = search(USUAL_SKEW + 0.5, MAX_SKEW, 0.5);
+  const below = search(-widest, -USUAL_SKEW - 0.5, 0.5);
+  const above = search(USUAL_SKEW + 0.5, widest, 0.5);
   const unusual = below.score >= above.score ? below : above;
   // A turn shows as a peak; a profile still rising at the search's end is a dark edge or the
   // board across the photo, not lines.
   const peak =
     score(unusual.degrees - 0.5) < unusual.score && score(unusual.degrees + 0.5) < unusual.score;
-  const coarse =
-    peak && unusual.score > usual.score * UNUSUAL_SKEW_GAIN ? unusual.degrees : usual.degrees;
-  return Math.round(search(coarse - 0.5, coarse + 0.5, 0.1).degrees * 10) / 10;
+  const turned = peak && unusual.score > usual.score * UNUSUAL_SKEW_GAIN;
+  const coarse = turned ? unusual.degrees : usual.degrees;
+  return {
+    degrees: Math.round(search(coarse - 0.5, coarse + 0.5, 0.1).degrees * 10) / 10,
+    atEnd: !turned && Math.abs(usual.degrees) >= USUAL_SKEW,
+  };
 }
 
 /**
@@ -1315,15 +1359,16 @@ export function prepareForRecognition(
     let box = region ? null : brightPaperBox(gray);
     const across = box && steps.shadowCut ? boxAcrossShadow(gray, box) : null;
     // Grown out to three edges of the photo, the cut keeps the board on all sides too: where
-    // the paper's colour outlines the sheet, that outline's box is the label. Cut to the box,
-    // not painted out: deep in the shadow the colour misses paper, and the print on it.
+    // the paper's colour outlines the sheet, that outline's box is the label, unless it leaves
+    // out paper the sheet's own edges run on over. Cut to the box, not painted out: deep in the
+    // shadow the colour misses paper, and the print on it.
     const aroundPhoto = across !== null && edgesReached(across, gray) >= 3;
     // The bright paper stops at a shadow's or a fold's step, with none running on past the
     // sheet to say which way the rest lies: on a coloured board the paper's colour does.
     const sheet =
       box && steps.shadowedSheet && (!across || aroundPhoto) ? finder.shadowedSheet() : null;
     if (across && !aroundPhoto) box = across;
-    else if (sheet && aroundPhoto) box = sheet.box;
+    else if (sheet && aroundPhoto) box = keepsCorners(across, sheet.box) ? sheet.box : across;
     else if (sheet) {
       region = sheet;
       box = null;
@@ -1343,7 +1388,10 @@ export function prepareForRecognition(
   const cutOut = gray.width !== image.width || gray.height !== image.height;
   const xHeight = steps.textHeight > 0 ? estimateXHeight(gray, estimateNoise(gray)) : null;
   const scale = xHeight === null ? null : textScale(xHeight, steps.textHeight);
-  if (scale && scale.shrink < 1) gray = shrinkBy(gray, scale.shrink);
+  // Blurred letters run together into blobs as tall as their line, whose height is no
+  // x-height: shrunk by it, the print comes out too small to read once the blur is undone.
+  if (scale && scale.shrink < 1 && !isBlurred(estimateBlur(gray)))
+    gray = shrinkBy(gray, scale.shrink);
   if (steps.specks) gray = removeSpecks(gray);
   const noise = estimateNoise(gray);
   // Small print on a label cut out of a wide shot, clean and sharp: a label far off, whose

@@ -124,6 +124,21 @@ describe('findLabelOutline', () => {
     });
     expect(findLabelOutline(shaded)).toBeNull();
   });
+
+  it('does not take the lit part for the label when a shadow edge runs down it and on', () => {
+    const label: Quad = [
+      [200, 60],
+      [440, 60],
+      [440, 420],
+      [200, 420],
+    ];
+    // A near-plumb edge: the lit part is as square as a sheet, but its left side's step runs
+    // on over the board above and below the label.
+    const shadow = (x: number, y: number) => x < 280 + (y - 240) * 0.1;
+    expect(findLabelOutline(photo(label, { shadow, board: [120, 120, 124] }))).toBeNull();
+    // The same label lit all over is found.
+    expect(findLabelOutline(photo(label, { board: [120, 120, 124] }))).not.toBeNull();
+  });
 });
 
 describe('straightenLabel', () => {

@@ -1,4 +1,5 @@
 import type { RgbaImage } from './image-preparation';
+import { continuesPastCorners } from './label-region';
 import { convexHull, cross, polygonArea, type Point, type Quad } from './polygon';
 
 /** Long side of the reduced copy the outline is looked for on. */
@@ -16,8 +17,8 @@ const MAX_SHARE = 0.85;
  * colour), the largest patch of paper is taken, and its convex hull is cut down to the four
  * corners that span the most area, then each side is fitted to the patch's edge. The quad is
  * only trusted when the patch is a plausible share of the photo, lies inside it, fills the
- * quad as a sheet of paper would, and has a sheet's shape (see `isConfident`): a wrong warp
- * costs more than none.
+ * quad as a sheet of paper would, has a sheet's shape, and no side that is a shadow's edge
+ * (see `isConfident`): a wrong warp costs more than none.
  */
 export function findLabelOutline(image: RgbaImage): Quad | null {
   const outline = measureLabelOutline(image);
@@ -43,12 +44,16 @@ export interface OutlineMeasures {
   support: number;
   /** Convex, inside the photo, with no corner too sharp or too blunt. */
   plausible: boolean;
+  /** A side is a shadow's edge, its step running on over the board past the corners. */
+  shadowSide: boolean;
 }
 
 /** Whether a candidate outline looks enough like a photographed sheet to warp by it. */
 export function isConfident(m: OutlineMeasures): boolean {
   return (
     m.plausible &&
+    // Only the lit part of a label with a shadow across it.
+    !m.shadowSide &&
     m.share >= MIN_SHARE &&
     m.share <= MAX_SHARE &&
     // A label cut by the photo's edge has no true corners there.
@@ -147,6 +152,7 @@ export function measureLabelOutline(image: RgbaImage): OutlineMeasures | null {
     convergence: Math.max(between(0), between(1)),
     support: fitted?.support ?? 0,
     plausible: isPlausibleQuad(quad, w, h),
+    shadowSide: continuesPastCorners(quad, paper, w, h),
   };
 }
 

@@ -200,9 +200,9 @@ const SHADOW_RATIO_SLACK = 0.12;
  * at its corners, while a shadow falls across the board beyond them too, with the same step in
  * brightness. Such an outline is only the lit part of the label.
  */
-function continuesPastCorners(
+export function continuesPastCorners(
   hull: readonly Point[],
-  luma: Float32Array,
+  luma: ArrayLike<number>,
   width: number,
   height: number,
 ): boolean {

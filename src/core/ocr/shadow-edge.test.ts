@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { brightPaperBox, type GrayImage } from './image-preparation';
-import { boxAcrossShadow } from './shadow-edge';
+import { boxAcrossShadow, keepsCorners } from './shadow-edge';
 
 /**
  * A 640×480 photo of a white label (with a few lines of print) on grey board; `shadow` darkens
@@ -87,5 +87,43 @@ describe('boxAcrossShadow', () => {
     const stopped = boxAcrossShadow(deep, brightPaperBox(deep)!)!;
     expect(stopped.right).toBeGreaterThanOrEqual(480);
     expect(stopped.right).toBeLessThan(540);
+  });
+
+  it('takes no slanted shadow edge for the shadowed sheet edge it stops at', () => {
+    // Board nearly as light as the paper; a level shadow over the label's top half and a
+    // deeper one slanting across it further up.
+    const width = 640;
+    const height = 480;
+    const data = new Uint8Array(width * height);
+    for (let y = 0; y < height; y++)
+      for (let x = 0; x < width; x++) {
+        const inLabel = x >= 160 && x < 480 && y >= 60 && y < 420;
+        const print = inLabel && (y - 60) % 30 > 18 && (y - 60) % 30 < 26 && (x - 160) % 9 < 3;
+        let v = print ? 30 : inLabel ? 235 : 205;
+        if (y < 250) v *= 0.55;
+        if (y < 150 + (x - 320) * 0.6) v *= 0.55;
+        data[y * width + x] = Math.round(v);
+      }
+    const photo = { width, height, data };
+    const box = brightPaperBox(photo)!;
+    expect(box.top).toBeGreaterThan(200);
+    // Not cut at the deeper shadow's edge across the print.
+    expect(boxAcrossShadow(photo, box)!.top).toBeLessThanOrEqual(60);
+  });
+
+  it('refuses a sheet box that leaves out shadowed paper the corners show to be there', () => {
+    const shadowed = labelPhoto({ shadow: 0.4 });
+    const cut = boxAcrossShadow(shadowed, brightPaperBox(shadowed)!)!;
+    // The label's level edges end at its shadowed corners, at x = 480.
+    expect(cut.cornered.right).toBeGreaterThan(470);
+    expect(cut.cornered.right).toBeLessThan(495);
+    expect(cut.cornered.left).toBeUndefined();
+    const cases: [string, { left: number; top: number; right: number; bottom: number }, boolean][] =
+      [
+        ['the whole label', { left: 160, top: 120, right: 480, bottom: 360 }, true],
+        ['a little short of the corners', { left: 160, top: 120, right: 465, bottom: 360 }, true],
+        ['only the lit half', { left: 160, top: 120, right: 360, bottom: 360 }, false],
+      ];
+    for (const [name, sheet, kept] of cases) expect(keepsCorners(cut, sheet), name).toBe(kept);
   });
 });

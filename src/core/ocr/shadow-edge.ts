@@ -127,6 +127,28 @@ export interface Corner {
 
 type Box = { left: number; top: number; right: number; bottom: number };
 
+/** The cut across a shadow, with where the sheet's own edges, followed into it, end. */
+export interface ShadowCut extends Box {
+  /** The shadowed corners' reach on the sides the cut was taken to them. */
+  cornered: Partial<Box>;
+}
+
+/**
+ * Whether a box of the sheet found another way (by its colour) keeps the shadowed paper that
+ * the sheet's own edges, followed into the shadow to its corners, show to be there: deep in a
+ * shadow on dark board the colour can miss the paper, and the print on it.
+ */
+export function keepsCorners(cut: ShadowCut, sheet: Box): boolean {
+  const slack = CORNER_MARGIN * Math.max(sheet.right - sheet.left, sheet.bottom - sheet.top);
+  const { left, top, right, bottom } = cut.cornered;
+  return (
+    (left === undefined || sheet.left <= left + slack) &&
+    (top === undefined || sheet.top <= top + slack) &&
+    (right === undefined || sheet.right >= right - slack) &&
+    (bottom === undefined || sheet.bottom >= bottom - slack)
+  );
+}
+
 /**
  * When the photo's bright paper, found in `box`, is only the lit part of a label with a hard
  * shadow across it (a side of its outline is a shadow's edge), the box grown on the shadowed
@@ -135,7 +157,7 @@ type Box = { left: number; top: number; right: number; bottom: number };
  * null otherwise. Bright paper that reaches the photo's edge is lit board as well as the
  * label, with the label inside it: that cut keeps the print as it is.
  */
-export function boxAcrossShadow(image: GrayImage, box: Box): Box | null {
+export function boxAcrossShadow(image: GrayImage, box: Box): ShadowCut | null {
   if (box.left <= 0 || box.top <= 0 || box.right >= image.width || box.bottom >= image.height)
     return null;
   const step = Math.max(1, Math.ceil(Math.max(image.width, image.height) / SIDE));
@@ -174,7 +196,8 @@ export function boxAcrossShadow(image: GrayImage, box: Box): Box | null {
       bottom = Math.max(bottom, Math.ceil((at + 1) * step + margin));
     }
   }
-  const grown = { ...box };
+  const cornered: Partial<Box> = {};
+  const grown: ShadowCut = { ...box, cornered };
   const reduced = {
     left: Math.floor(box.left / step),
     top: Math.floor(box.top / step),
@@ -191,45 +214,79 @@ export function boxAcrossShadow(image: GrayImage, box: Box): Box | null {
   };
   // A slanted way reaches two edges of the photo.
   for (const [nx, ny] of sides) {
-    if (nx < -0.3) grown.left = Math.max(0, left < box.left ? left : edge('left', 0));
-    if (nx > 0.3)
+    if (nx < -0.3) {
+      if (left < box.left) cornered.left = left + margin;
+      grown.left = Math.max(0, left < box.left ? left : edge('left', 0));
+    }
+    if (nx > 0.3) {
+      if (right > box.right) cornered.right = right - margin;
       grown.right = Math.min(image.width, right > box.right ? right : edge('right', image.width));
-    if (ny < -0.3) grown.top = Math.max(0, top < box.top ? top : edge('top', 0));
-    if (ny > 0.3)
+    }
+    if (ny < -0.3) {
+      if (top < box.top) cornered.top = top + margin;
+      grown.top = Math.max(0, top < box.top ? top : edge('top', 0));
+    }
+    if (ny > 0.3) {
+      if (bottom > box.bottom) cornered.bottom = bottom - margin;
       grown.bottom = Math.min(
         image.height,
         bottom > box.bottom ? bottom : edge('bottom', image.height),
       );
+    }
   }
   return grown;
 }
 
 type Way = 'left' | 'right' | 'top' | 'bottom';
 
+/** Share of the box's rows (or columns) that must step down together at a sheet's edge. */
+const EDGE_SHARE = 0.5;
+
 /**
  * Where, going `way` out of the lit `box` (reduced pixels) over the shadowed paper, the level
  * across the box's extent steps down by a shadow's step onto board: the sheet's shadowed edge;
  * null when it runs on to the photo's edge. The median across the box's rows (or columns) is
- * taken, so print left after the closing and a slanted shadow edge do not count.
+ * taken, so print left after the closing does not count; and most of the rows must step down
+ * there themselves: a sheet's edge runs level (or plumb) across them all, while a deeper
+ * shadow's edge slanting across the box, where the median steps as well, steps in each row at
+ * another place.
  */
 function sheetEdge(paper: GrayImage, box: Box, way: Way): number | null {
   const across = way === 'left' || way === 'right';
   const from = across ? box.top : box.left;
   const to = across ? box.bottom : box.right;
+  const lines = Math.max(0, to - from);
+  if (lines === 0) return null;
   const length = across ? paper.width : paper.height;
-  const line = new Uint8Array(Math.max(0, to - from));
-  const levels = new Float32Array(length);
-  for (let t = 0; t < length; t++) {
-    for (let i = 0; i < line.length; i++)
-      line[i] = across
-        ? paper.data[(from + i) * paper.width + t]!
-        : paper.data[t * paper.width + from + i]!;
-    line.sort();
-    levels[t] = line.length > 0 ? line[line.length >> 1]! : 0;
-  }
   const out = way === 'left' || way === 'top' ? -1 : 1;
   const start =
     way === 'left' ? box.left : way === 'right' ? box.right : way === 'top' ? box.top : box.bottom;
+  const at = (i: number, t: number) =>
+    across ? paper.data[(from + i) * paper.width + t]! : paper.data[t * paper.width + from + i]!;
+  const stepped = (t: number) => {
+    let count = 0;
+    for (let i = 0; i < lines; i++) {
+      // A step a pixel either way still counts as the same edge: it is never quite level.
+      for (let d = -1; d <= 1; d++) {
+        const inner = t + d - out * GAP;
+        const outer = t + d + out * GAP;
+        if (inner < 0 || outer < 0 || inner >= length || outer >= length) continue;
+        const a = at(i, inner);
+        if (a - at(i, outer) > a * MIN_STEP) {
+          count++;
+          break;
+        }
+      }
+    }
+    return count;
+  };
+  const line = new Uint8Array(lines);
+  const levels = new Float32Array(length);
+  for (let t = 0; t < length; t++) {
+    for (let i = 0; i < lines; i++) line[i] = at(i, t);
+    line.sort();
+    levels[t] = line[lines >> 1]!;
+  }
   // Past the shadow's own edge, which wobbles this far about the lit box's side.
   for (
     let t = start + out * (SEARCH + GAP);
@@ -239,7 +296,7 @@ function sheetEdge(paper: GrayImage, box: Box, way: Way): number | null {
     const outer = t + out * GAP;
     if (outer < 0 || outer >= length) return null;
     const inner = levels[t - out * GAP]!;
-    if (inner - levels[outer]! > inner * MIN_STEP) return t;
+    if (inner - levels[outer]! > inner * MIN_STEP && stepped(t) >= lines * EDGE_SHARE) return t;
   }
   return null;
 }

@@ -135,6 +135,36 @@ describe('TesseractOCRService.scan', () => {
     if (!fakes.fileSystem.failWrites) expect(fakes.fileSystem.files.size).toBe(1);
   });
 
+  it('starts the clean-up while the file is written, and cleans up what the file gives back', async () => {
+    const prepared: string[] = [];
+    const service = new TesseractOCRService(
+      fakeRecogniser(() => Promise.resolve('text')),
+      (bytes) => {
+        prepared.push(Array.from(bytes).join(','));
+        return prepare(bytes);
+      },
+      () => undefined,
+    );
+    const write = fakes.fileSystem.writeAsBytes.bind(fakes.fileSystem);
+    let readBack: Uint8Array | null = null;
+    vi.spyOn(fakes.fileSystem, 'writeAsBytes').mockImplementation((path, bytes) => {
+      steps.push(`write after ${prepared.length} clean-up(s)`);
+      return write(path, readBack ?? bytes);
+    });
+    await service.scan(new Uint8Array([1, 2]));
+    expect(steps.slice(0, 2)).toEqual([
+      'write after 1 clean-up(s)',
+      expect.stringMatching(/^create/),
+    ]);
+    expect(steps).toContain('recognize 2,3');
+    // A file that does not give back the bytes written: its own bytes are read.
+    readBack = new Uint8Array([5]);
+    steps.length = 0;
+    await service.scan(new Uint8Array([1, 2]));
+    expect(prepared.slice(1)).toEqual(['1,2', '5']);
+    expect(steps).toContain('recognize 6');
+  });
+
   it('does not start a recogniser for an image that cannot be read', async () => {
     const service = new TesseractOCRService(
       fakeRecogniser(() => Promise.resolve('text')),

@@ -83,19 +83,27 @@ export class TesseractOCRService implements OCRService {
   }
 
   async scan(imageBytes: Uint8Array, onProgress?: (fraction: number) => void): Promise<string> {
+    const early = this.early;
+    this.early = null;
+    // The crop was left as it opened: its clean-up has run while the driver looked at it.
+    // Otherwise it starts now, while the bytes go through the temp file, not after.
+    const kept = early !== null && sameBytes(early.bytes, imageBytes);
+    const started = kept ? early.prepared : this.prepareImage(imageBytes);
+    // Settled below, or not wanted when the file fails.
+    started.catch(() => undefined);
     const fileSystem = platform.fileSystem;
     const path = `${await fileSystem.getTemporaryDirectory()}/ocr_${Date.now()}.png`;
     await fileSystem.writeAsBytes(path, imageBytes);
-    const early = this.early;
-    this.early = null;
     let bytes: Uint8Array;
     let input: Uint8Array;
     try {
       bytes = await fileSystem.readAsBytes(path);
-      // The crop was left as it opened: its clean-up has run while the driver looked at it.
-      input = await (early && sameBytes(early.bytes, bytes)
-        ? early.prepared.catch(() => this.prepareImage(bytes))
-        : this.prepareImage(bytes));
+      // What the file gives back is what is read: any other bytes are cleaned up afresh.
+      input = await (!sameBytes(imageBytes, bytes)
+        ? this.prepareImage(bytes)
+        : kept
+          ? started.catch(() => this.prepareImage(bytes))
+          : started);
     } catch (error) {
       // An image that cannot be read needs no recogniser: a warmed-up one goes.
       await this.close().catch(() => undefined);

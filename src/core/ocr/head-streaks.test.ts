@@ -1,0 +1,76 @@
+import { describe, expect, it } from 'vitest';
+import { bridgeHeadStreaks, findHeadStreaks } from './head-streaks';
+import type { GrayImage } from './image-preparation';
+
+const PAPER = 220;
+const INK = 60;
+
+/**
+ * Five lines of solid ink bands, each broken by a letter gap at its own x, and a worn column
+ * at x 50–51 (at mid-height, moving `lean` px right per row down) that keeps `streakLevel`.
+ */
+function label(streakLevel: number, lean = 0): GrayImage {
+  const width = 120;
+  const height = 100;
+  const data = new Uint8Array(width * height).fill(PAPER);
+  for (let line = 0; line < 5; line++) {
+    const gap = 20 + 15 * line + (line >= 2 ? 8 : 0);
+    for (let y = 10 + 14 * line; y < 17 + 14 * line; y++)
+      for (let x = 10; x < 110; x++) {
+        if (x === gap || x === gap + 1) continue;
+        const streak = 50 + Math.round(lean * (y - height / 2));
+        data[y * width + x] = x === streak || x === streak + 1 ? streakLevel : INK;
+      }
+  }
+  return { width, height, data };
+}
+
+describe('findHeadStreaks', () => {
+  it('finds the column pale in every line and not the gaps that move from line to line', () => {
+    expect(findHeadStreaks(label(PAPER))).toEqual({ runs: [[50, 51]], lean: 0 });
+  });
+
+  it('follows a streak that leans down a sheared label', () => {
+    // Upright, the streak drifts 5 px down the label and no column is pale in every line.
+    const { runs, lean } = findHeadStreaks(label(PAPER, 0.05));
+    expect(lean).toBeGreaterThanOrEqual(0.03);
+    expect(runs).toHaveLength(1);
+    expect(runs[0]![0]).toBeGreaterThanOrEqual(49);
+    expect(runs[0]![1]).toBeLessThanOrEqual(51);
+  });
+
+  it('finds nothing on print without a worn column', () => {
+    expect(findHeadStreaks(label(INK)).runs).toEqual([]);
+  });
+
+  it('finds nothing on a blank sheet', () => {
+    const blank = { width: 40, height: 40, data: new Uint8Array(1600).fill(PAPER) };
+    expect(findHeadStreaks(blank).runs).toEqual([]);
+  });
+});
+
+describe('bridgeHeadStreaks', () => {
+  it('joins the strokes across an erased column and leaves paper between lines', () => {
+    const out = bridgeHeadStreaks(label(PAPER));
+    const at = (x: number, y: number): number => out.data[y * out.width + x]!;
+    expect(at(50, 12)).toBe(INK);
+    expect(at(51, 40)).toBe(INK);
+    expect(at(50, 5)).toBe(PAPER);
+    // A letter gap is not a streak: it stays open.
+    expect(at(20, 12)).toBe(PAPER);
+  });
+
+  it('darkens the ink a worn column kept to the ink beside it, and not the paper', () => {
+    const out = bridgeHeadStreaks(label(140));
+    const at = (x: number, y: number): number => out.data[y * out.width + x]!;
+    expect(Math.abs(at(50, 12) - INK)).toBeLessThanOrEqual(8);
+    expect(Math.abs(at(51, 68) - INK)).toBeLessThanOrEqual(8);
+    expect(at(50, 5)).toBe(PAPER);
+    expect(at(50, 20)).toBe(PAPER);
+  });
+
+  it('leaves print without a worn column as it is', () => {
+    const image = label(INK);
+    expect(bridgeHeadStreaks(image)).toBe(image);
+  });
+});
