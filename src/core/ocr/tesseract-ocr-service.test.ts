@@ -39,6 +39,12 @@ function fakeRecogniser(answer: () => Promise<string>, terminate = () => Promise
 
 const prepare = (bytes: Uint8Array) => Promise.resolve(bytes.map((b) => b + 1));
 
+/** The same clean-up, noting each image it was given in `prepared`. */
+const recordingPrepare = (prepared: string[]) => (bytes: Uint8Array) => {
+  prepared.push(Array.from(bytes).join(','));
+  return prepare(bytes);
+};
+
 describe('TesseractOCRService.scan', () => {
   it('writes the file first, reads it with a fresh recogniser and closes that before answering', async () => {
     const service = new TesseractOCRService(
@@ -139,10 +145,7 @@ describe('TesseractOCRService.scan', () => {
     const prepared: string[] = [];
     const service = new TesseractOCRService(
       fakeRecogniser(() => Promise.resolve('text')),
-      (bytes) => {
-        prepared.push(Array.from(bytes).join(','));
-        return prepare(bytes);
-      },
+      recordingPrepare(prepared),
       () => undefined,
     );
     const write = fakes.fileSystem.writeAsBytes.bind(fakes.fileSystem);
@@ -204,10 +207,7 @@ describe('TesseractOCRService warm-up', () => {
       const prepared: string[] = [];
       const service = new TesseractOCRService(
         fakeRecogniser(() => Promise.resolve('text')),
-        (bytes) => {
-          prepared.push(Array.from(bytes).join(','));
-          return prepare(bytes);
-        },
+        recordingPrepare(prepared),
         () => steps.push('prepare worker'),
       );
       service.warmUp(new Uint8Array([7, 8, 9]));
