@@ -61,7 +61,8 @@ describe('bridgeHeadStreaks', () => {
   });
 
   it('darkens the ink a worn column kept to the ink beside it, and not the paper', () => {
-    const out = bridgeHeadStreaks(label(140));
+    // The column keeps under 40 % of the ink beside it.
+    const out = bridgeHeadStreaks(label(155));
     const at = (x: number, y: number): number => out.data[y * out.width + x]!;
     expect(Math.abs(at(50, 12) - INK)).toBeLessThanOrEqual(8);
     expect(Math.abs(at(51, 68) - INK)).toBeLessThanOrEqual(8);
@@ -69,8 +70,10 @@ describe('bridgeHeadStreaks', () => {
     expect(at(50, 20)).toBe(PAPER);
   });
 
-  it('leaves print without a worn column as it is', () => {
-    const image = label(INK);
-    expect(bridgeHeadStreaks(image)).toBe(image);
+  it('leaves print without a worn column, or with a column only half as pale, as it is', () => {
+    for (const level of [INK, 140]) {
+      const image = label(level);
+      expect(bridgeHeadStreaks(image).data).toEqual(image.data);
+    }
   });
 });
