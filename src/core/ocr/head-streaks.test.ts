@@ -6,10 +6,11 @@ const PAPER = 220;
 const INK = 60;
 
 /**
- * Five lines of solid ink bands, each broken by a letter gap at its own x, and a worn column
- * at x 50–51 (at mid-height, moving `lean` px right per row down) that keeps `streakLevel`.
+ * Five lines of solid ink bands, each broken by a letter gap at its own x, and worn columns
+ * at x 50–51 (or each x of `at`; at mid-height, moving `lean` px right per row down) that keep
+ * `streakLevel`.
  */
-function label(streakLevel: number, lean = 0): GrayImage {
+function label(streakLevel: number, lean = 0, at: readonly number[] = [50]): GrayImage {
   const width = 120;
   const height = 100;
   const data = new Uint8Array(width * height).fill(PAPER);
@@ -18,8 +19,9 @@ function label(streakLevel: number, lean = 0): GrayImage {
     for (let y = 10 + 14 * line; y < 17 + 14 * line; y++)
       for (let x = 10; x < 110; x++) {
         if (x === gap || x === gap + 1) continue;
-        const streak = 50 + Math.round(lean * (y - height / 2));
-        data[y * width + x] = x === streak || x === streak + 1 ? streakLevel : INK;
+        const shift = Math.round(lean * (y - height / 2));
+        const worn = at.some((s) => x === s + shift || x === s + shift + 1);
+        data[y * width + x] = worn ? streakLevel : INK;
       }
   }
   return { width, height, data };
@@ -75,5 +77,11 @@ describe('bridgeHeadStreaks', () => {
       const image = label(level);
       expect(bridgeHeadStreaks(image).data).toEqual(image.data);
     }
+  });
+
+  it('leaves a grid of pale columns alone: letter gaps of a monospaced font, not worn dots', () => {
+    const image = label(PAPER, 0, [16, 28, 40, 52, 64, 76, 88]);
+    expect(findHeadStreaks(image).runs).toHaveLength(7);
+    expect(bridgeHeadStreaks(image)).toBe(image);
   });
 });

@@ -21,6 +21,11 @@ export interface HeadStreakOptions {
   leans: readonly number[];
   /** The most a streak's faint ink is darkened by. */
   maxGain: number;
+  /**
+   * More pale columns than this are a monospaced font's letter gaps lined up from line to line,
+   * not the few dead dots of a worn head: then nothing is mended.
+   */
+  maxRuns: number;
 }
 
 export const HEAD_STREAKS: HeadStreakOptions = {
@@ -33,6 +38,7 @@ export const HEAD_STREAKS: HeadStreakOptions = {
   maxKept: 0.3,
   maxFaded: 0.4,
   maxGain: 2.5,
+  maxRuns: 6,
   // Upright first: of leans that find as much, the least is taken.
   leans: [0, 0.01, -0.01, 0.02, -0.02, 0.03, -0.03, 0.04, -0.04, 0.05, -0.05, 0.06, -0.06],
 };
@@ -170,7 +176,7 @@ export function bridgeHeadStreaks(
   options: HeadStreakOptions = HEAD_STREAKS,
 ): GrayImage {
   const { runs, lean } = findHeadStreaks(image, options);
-  if (runs.length === 0) return image;
+  if (runs.length === 0 || runs.length > options.maxRuns) return image;
   const { width, height } = image;
   const data = image.data.slice();
   const histogram = histogramOf(image);
