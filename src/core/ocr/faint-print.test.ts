@@ -49,6 +49,19 @@ describe('strengthenFaintPrint', () => {
     expect(at(20, 17)).toBe(255);
   });
 
+  it('mends a worn column through even ink too dark to stretch, and keeps its levels', () => {
+    const bars: Array<[number, number, number, number]> = [];
+    for (let y = 6; y < 56; y += 10) bars.push([4, y, 60, y + 6]);
+    const image = painted(130, bars);
+    for (let y = 0; y < 64; y++) image.data[y * 64 + 30] = 240;
+    const out = strengthenFaintPrint(image);
+    const at = (x: number, y: number) => out.data[y * out.width + x]!;
+    expect(at(30, 8)).toBeLessThan(160);
+    expect(at(30, 48)).toBeLessThan(160);
+    expect(at(20, 8)).toBe(130);
+    expect(at(30, 13)).toBe(240);
+  });
+
   it.each([
     ['print with contrast', strokes(40)],
     ['faint print with a dark core (a shadow, not faded ink)', strokes(180, 20)],

@@ -17,6 +17,11 @@ export interface FaintPrintOptions {
   stretchFlatOnly: boolean;
   /** Join strokes across the pale columns of a worn print head before the stretch. */
   bridgeStreaks: boolean;
+  /**
+   * Even ink up to this contrast, too dark to be stretched, still has its worn-head streaks
+   * mended: a head wears whether or not its print has faded.
+   */
+  mendStreaksBelow: number;
 }
 
 export const FAINT_PRINT: FaintPrintOptions = {
@@ -25,6 +30,7 @@ export const FAINT_PRINT: FaintPrintOptions = {
   maxSpread: 30,
   stretchFlatOnly: true,
   bridgeStreaks: true,
+  mendStreaksBelow: 124,
 };
 
 /**
@@ -43,8 +49,12 @@ export function strengthenFaintPrint(
   const paper = percentile(histogram, data.length, 0.5);
   const ink = percentile(histogram, data.length, 0.02);
   const contrast = paper - ink;
-  if (contrast >= options.maxContrast || contrast < 16) return image;
+  if (contrast < 16) return image;
   const flat = ink - percentile(histogram, data.length, 0.01) <= options.maxSpread;
+  if (contrast >= options.maxContrast) {
+    const mend = flat && options.bridgeStreaks && contrast < options.mendStreaksBelow;
+    return mend ? bridgeHeadStreaks(image) : image;
+  }
   if (!options.stretch || (!flat && options.stretchFlatOnly)) return image;
   const table = new Uint8Array(256);
   for (let v = 0; v < 256; v++)

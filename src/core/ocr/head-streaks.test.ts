@@ -6,10 +6,11 @@ const PAPER = 220;
 const INK = 60;
 
 /**
- * Five lines of solid ink bands, each broken by a letter gap at its own x, and a worn column
- * at x 50–51 (at mid-height, moving `lean` px right per row down) that keeps `streakLevel`.
+ * Five lines of solid ink bands, each broken by a letter gap at its own x, and worn columns
+ * at x 50–51 (or each x of `at`; at mid-height, moving `lean` px right per row down) that keep
+ * `streakLevel`.
  */
-function label(streakLevel: number, lean = 0): GrayImage {
+function label(streakLevel: number, lean = 0, at: readonly number[] = [50]): GrayImage {
   const width = 120;
   const height = 100;
   const data = new Uint8Array(width * height).fill(PAPER);
@@ -18,8 +19,9 @@ function label(streakLevel: number, lean = 0): GrayImage {
     for (let y = 10 + 14 * line; y < 17 + 14 * line; y++)
       for (let x = 10; x < 110; x++) {
         if (x === gap || x === gap + 1) continue;
-        const streak = 50 + Math.round(lean * (y - height / 2));
-        data[y * width + x] = x === streak || x === streak + 1 ? streakLevel : INK;
+        const shift = Math.round(lean * (y - height / 2));
+        const worn = at.some((s) => x === s + shift || x === s + shift + 1);
+        data[y * width + x] = worn ? streakLevel : INK;
       }
   }
   return { width, height, data };
@@ -61,7 +63,8 @@ describe('bridgeHeadStreaks', () => {
   });
 
   it('darkens the ink a worn column kept to the ink beside it, and not the paper', () => {
-    const out = bridgeHeadStreaks(label(140));
+    // The column keeps under 40 % of the ink beside it.
+    const out = bridgeHeadStreaks(label(155));
     const at = (x: number, y: number): number => out.data[y * out.width + x]!;
     expect(Math.abs(at(50, 12) - INK)).toBeLessThanOrEqual(8);
     expect(Math.abs(at(51, 68) - INK)).toBeLessThanOrEqual(8);
@@ -69,8 +72,16 @@ describe('bridgeHeadStreaks', () => {
     expect(at(50, 20)).toBe(PAPER);
   });
 
-  it('leaves print without a worn column as it is', () => {
-    const image = label(INK);
+  it('leaves print without a worn column, or with a column only half as pale, as it is', () => {
+    for (const level of [INK, 140]) {
+      const image = label(level);
+      expect(bridgeHeadStreaks(image).data).toEqual(image.data);
+    }
+  });
+
+  it('leaves a grid of pale columns alone: letter gaps of a monospaced font, not worn dots', () => {
+    const image = label(PAPER, 0, [16, 28, 40, 52, 64, 76, 88]);
+    expect(findHeadStreaks(image).runs).toHaveLength(7);
     expect(bridgeHeadStreaks(image)).toBe(image);
   });
 });

@@ -15,10 +15,17 @@ export interface HeadStreakOptions {
   maxWidth: number;
   /** Bridged from side to side only when the streak kept less than this fraction of the ink beside it. */
   maxKept: number;
+  /** Mended at all only when the streak kept at most this fraction of the ink beside it. */
+  maxFaded: number;
   /** Leans (pixels across per pixel down) along which the streaks are looked for. */
   leans: readonly number[];
   /** The most a streak's faint ink is darkened by. */
   maxGain: number;
+  /**
+   * More pale columns than this are a monospaced font's letter gaps lined up from line to line,
+   * not the few dead dots of a worn head: then nothing is mended.
+   */
+  maxRuns: number;
 }
 
 export const HEAD_STREAKS: HeadStreakOptions = {
@@ -29,7 +36,9 @@ export const HEAD_STREAKS: HeadStreakOptions = {
   minLines: 4,
   maxWidth: 10,
   maxKept: 0.3,
+  maxFaded: 0.4,
   maxGain: 2.5,
+  maxRuns: 6,
   // Upright first: of leans that find as much, the least is taken.
   leans: [0, 0.01, -0.01, 0.02, -0.02, 0.03, -0.03, 0.04, -0.04, 0.05, -0.05, 0.06, -0.06],
 };
@@ -167,7 +176,7 @@ export function bridgeHeadStreaks(
   options: HeadStreakOptions = HEAD_STREAKS,
 ): GrayImage {
   const { runs, lean } = findHeadStreaks(image, options);
-  if (runs.length === 0) return image;
+  if (runs.length === 0 || runs.length > options.maxRuns) return image;
   const { width, height } = image;
   const data = image.data.slice();
   const histogram = histogramOf(image);
@@ -191,6 +200,11 @@ export function bridgeHeadStreaks(
     for (let d = 1; d <= side; d++) beside += ink[a - d]! + ink[b + d]!;
     beside /= 2 * side;
     if (beside === 0) continue;
+    // A worn dot leaves its column far paler than the print beside it; a column that kept a
+    // good part of the ink is more often a letter gap or a grainy photo's chance pale run.
+    let faded = 0;
+    for (let x = first; x <= last; x++) faded += ink[x]!;
+    if (faded / (last - first + 1) > options.maxFaded * beside) continue;
     // The faint ink a streak kept is brought up to the ink beside it, column by column.
     for (let x = first; x <= last; x++) {
       const gain = Math.min(options.maxGain, beside / Math.max(ink[x]!, beside / options.maxGain));
