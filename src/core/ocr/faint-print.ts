@@ -1,4 +1,4 @@
-import { histogramOf, percentile } from './grey-levels';
+import { paperAndInk, percentile } from './grey-levels';
 import { bridgeHeadStreaks } from './head-streaks';
 import type { GrayImage } from './image-preparation';
 
@@ -45,9 +45,7 @@ export function strengthenFaintPrint(
   options: FaintPrintOptions = FAINT_PRINT,
 ): GrayImage {
   const { width, height, data } = image;
-  const histogram = histogramOf(image);
-  const paper = percentile(histogram, data.length, 0.5);
-  const ink = percentile(histogram, data.length, 0.02);
+  const { histogram, paper, ink } = paperAndInk(image);
   const contrast = paper - ink;
   if (contrast < 16) return image;
   const flat = ink - percentile(histogram, data.length, 0.01) <= options.maxSpread;

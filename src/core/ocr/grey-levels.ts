@@ -30,3 +30,21 @@ export function percentile(histogram: Uint32Array, total: number, fraction: numb
   }
   return 255;
 }
+
+/**
+ * The image's levels of paper and print: the median grey, which the paper fills, and the level
+ * below which the darkest 2 % lie, the ink's. With the histogram, for any further levels.
+ */
+export function paperAndInk(image: GrayImage): {
+  histogram: Uint32Array;
+  paper: number;
+  ink: number;
+} {
+  const histogram = histogramOf(image);
+  const total = image.data.length;
+  return {
+    histogram,
+    paper: percentile(histogram, total, 0.5),
+    ink: percentile(histogram, total, 0.02),
+  };
+}

@@ -1,4 +1,4 @@
-import { histogramOf, percentile } from './grey-levels';
+import { paperAndInk } from './grey-levels';
 import type { GrayImage } from './image-preparation';
 
 export interface HeadStreakOptions {
@@ -94,9 +94,7 @@ export function findHeadStreaks(
 ): HeadStreaks {
   const none: HeadStreaks = { runs: [], lean: 0 };
   const { width, height, data } = image;
-  const histogram = histogramOf(image);
-  const paper = percentile(histogram, data.length, 0.5);
-  const ink = percentile(histogram, data.length, 0.02);
+  const { paper, ink } = paperAndInk(image);
   const contrast = paper - ink;
   if (contrast < 16) return none;
   const dark = paper - contrast / 2;
@@ -179,9 +177,9 @@ export function bridgeHeadStreaks(
   if (runs.length === 0 || runs.length > options.maxRuns) return image;
   const { width, height } = image;
   const data = image.data.slice();
-  const histogram = histogramOf(image);
-  const top = percentile(histogram, data.length, 0.5) - 4;
-  const darkest = percentile(histogram, data.length, 0.02);
+  const levels = paperAndInk(image);
+  const top = levels.paper - 4;
+  const darkest = levels.ink;
   const dark = (top + darkest) / 2;
   // Ink down each column as the streaks lean, indexed by the column's x at mid-height.
   const ink = new Float64Array(width);
