@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { deblurLabel, deconvolve, estimateBlur, isBlurred } from './deblur';
+import { deblurLabel, deconvolve, estimateBlur, isBlurred, lessStretch } from './deblur';
 import { gaussianBlur, type GrayImage } from './image-preparation';
+import { warpQuad } from './perspective-warp';
+import type { Quad } from './polygon';
 import { smearSideways, stemPrint } from './testing/stem-print';
 
 const print = (width = 240, height = 160) => stemPrint(width, height);
@@ -105,4 +107,43 @@ describe('deconvolution', () => {
       expect(deblurLabel(blurred, 10)).toBeNull();
     },
   );
+});
+
+/** `image` resampled `times` wider, as a warp stretches the far side of a slanted label. */
+function stretchedSideways(image: GrayImage, times: number): GrayImage {
+  const { width: w, height: h } = image;
+  const quad: Quad = [
+    [0, 0],
+    [w, 0],
+    [w, h],
+    [0, h],
+  ];
+  return warpQuad(image, quad, { width: Math.round(w * times), height: h })!;
+}
+
+describe("a warp's stretch", () => {
+  it.each([1.4, 1.8, 2.2])(
+    'is no smear on sharp print stretched %d times along its rows',
+    (times) => {
+      const stretched = stretchedSideways(gaussianBlur(print(400, 300), 0.7), times);
+      const blur = estimateBlur(stretched);
+      // The resampling widens the edges one way, enough for a smear to be looked for...
+      expect(blur.length).toBeGreaterThan(1.5);
+      // ...and a dip of the print's own pitch is then taken for one.
+      expect(deblurLabel(stretched)).not.toBeNull();
+      expect(lessStretch(blur, { x: times, y: 1 }).length).toBeLessThan(1.5);
+      expect(deblurLabel(stretched, 0, { x: times, y: 1 })).toBeNull();
+    },
+  );
+
+  it('leaves a widening across the stretch, and a stretch alike both ways', () => {
+    const blur = estimateBlur(smear(print(400, 300), 9));
+    expect(lessStretch(blur, { x: 1, y: 1.8 })).toEqual(blur);
+    expect(lessStretch(blur, { x: 1.5, y: 1.5 }).length).toBeCloseTo(blur.length);
+  });
+
+  it('still undoes a defocused label it stretched', () => {
+    const blurred = stretchedSideways(gaussianBlur(print(400, 300), 2), 1.8);
+    expect(deblurLabel(blurred, 0, { x: 1.8, y: 1 })).not.toBeNull();
+  });
 });

@@ -339,6 +339,22 @@ export function isBlurred(blur: BlurEstimate): boolean {
 }
 
 /**
+ * The edge widths of a label a warp stretched `stretch.x` times along its rows and `stretch.y`
+ * times down its columns: resampling widens each edge by the stretch across it, so where the
+ * two differ the photo's own softness comes out wider one way, as a hand's smear would. That
+ * share of the one-way part, along the more stretched axis, is taken off. Only the stretches'
+ * ratio counts, so a shrink of the whole label after the warp leaves it as it is.
+ */
+export function lessStretch(blur: BlurEstimate, stretch: { x: number; y: number }): BlurEstimate {
+  const x2 = stretch.x ** 2;
+  const y2 = stretch.y ** 2;
+  const axis = x2 >= y2 ? 0 : Math.PI / 2;
+  if (blur.length === 0 || halfTurnApart(blur.angle, axis) > SMEAR_AGREEMENT) return blur;
+  const warped = (blur.round ** 2 * Math.abs(x2 - y2)) / (x2 + y2);
+  return { ...blur, length: Math.sqrt(24 * Math.max(0, blur.length ** 2 / 24 - warped)) };
+}
+
+/**
  * The label with its blur undone when it is measurably blurred; null when it is sharp. A
  * smear the spectrum shows is undone along its direction on top of the round part of the
  * blur, when the edge widths agree; anything else wide enough is taken as defocus, round.
@@ -347,8 +363,14 @@ export function isBlurred(blur: BlurEstimate): boolean {
  * quiet photo the spectrum tells, the edges widened only a little, and a blur the edges show
  * running one way they tell with a shallower dip. `noise` is the photo's (grey levels).
  */
-export function deblurLabel(image: GrayImage, noise = 0): GrayImage | null {
-  const blur = estimateBlur(image);
+export function deblurLabel(
+  image: GrayImage,
+  noise = 0,
+  stretch: { x: number; y: number } | null = null,
+): GrayImage | null {
+  const measured = estimateBlur(image);
+  // Out of focus, the photo's blur is what the warp widened: undoing it one way undoes both.
+  const blur = stretch && !isBlurred(measured) ? lessStretch(measured, stretch) : measured;
   if (blur.edges < MIN_EDGES) return null;
   const widened = blur.round >= SMEAR_MIN_ROUND && blur.length >= SMEAR_MIN_WIDENING;
   const quiet = noise <= LONE_SMEAR_MAX_NOISE;

@@ -1351,7 +1351,7 @@ export function prepareForRecognition(
   const upright = steps.perspective
     ? straightenLabel(image, gray, { minSlant: steps.perspectiveMinSlant })
     : null;
-  if (upright) gray = upright;
+  if (upright) gray = upright.image;
   else if (steps.labelCrop) {
     // Both of its looks share one reduced copy of the photo and its maps.
     const finder = labelFinder(image);
@@ -1426,7 +1426,7 @@ export function prepareForRecognition(
   if (steps.localContrast) gray = evenOutContrast(gray, unevened, steps.localContrast, cutOut);
   // A blurred photo has its blur undone, a sharp one is sharpened; both at the photo's own
   // scale, before any upscale: the same reads, fewer blank ones.
-  const deblurred = steps.deblur ? deblurLabel(gray, noise) : null;
+  const deblurred = steps.deblur ? deblurLabel(gray, noise, upright?.stretch) : null;
   if (deblurred) gray = deblurred;
   else if (steps.sharpen > 0 && noise <= steps.sharpenMaxNoise)
     gray = unsharpMask(gray, steps.sharpenSigma, steps.sharpen);

@@ -144,8 +144,14 @@ describe('findLabelOutline', () => {
 describe('straightenLabel', () => {
   it('warps a slanted label to an upright rectangle and leaves a square-on one', () => {
     const slanted = photo(SLANTED);
-    const upright = straightenLabel(slanted, toGrayscale(slanted));
+    const straightened = straightenLabel(slanted, toGrayscale(slanted));
+    const upright = straightened?.image;
     expect(upright).not.toBeNull();
+    // Each side drawn out to the longer of its pair in the photo, and on to the sheet's width.
+    const { x, y } = straightened!.stretch;
+    expect(x).toBeGreaterThan(1);
+    expect(x).toBeCloseTo((2 * upright!.width) / (Math.hypot(280, 30) + Math.hypot(350, 30)), 1);
+    expect(y).toBeCloseTo((2 * upright!.height) / (Math.hypot(40, 240) + Math.hypot(30, 300)), 1);
     // The sheet's sides, not the photo's foreshortened ones: about 300 by 280.
     expect(upright!.width / upright!.height).toBeGreaterThan(0.95);
     expect(upright!.width / upright!.height).toBeLessThan(1.25);

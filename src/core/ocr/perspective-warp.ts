@@ -152,6 +152,13 @@ const STRAIGHTEN: StraightenOptions = {
   trueAspect: true,
 };
 
+/** A label warped upright, and how much the warp stretched it along its rows and its columns. */
+export interface StraightenedLabel {
+  image: GrayImage;
+  /** The rectangle's width over its sides' mean length in the photo, and its height likewise. */
+  stretch: { x: number; y: number };
+}
+
 /**
  * The label in `gray` (the photo `image` in grey) warped to an upright rectangle of its own
  * proportions, when its outline is found and it is slanted enough to need it; null otherwise.
@@ -160,7 +167,7 @@ export function straightenLabel(
   image: RgbaImage,
   gray: GrayImage,
   options: Partial<StraightenOptions> = {},
-): GrayImage | null {
+): StraightenedLabel | null {
   const { minSlant, margin, trueAspect } = { ...STRAIGHTEN, ...options };
   const outline = findLabelOutline(image);
   if (!outline || slantOf(outline) < minSlant) return null;
@@ -176,7 +183,17 @@ export function straightenLabel(
     width: Math.round(size.width * (1 + margin)),
     height: Math.round(size.height * (1 + margin)),
   };
-  return warpQuad(gray, grown, out, medianOf(gray));
+  const warped = warpQuad(gray, grown, out, medianOf(gray));
+  if (!warped) return null;
+  const side = (a: Point, b: Point) => Math.hypot(b[0] - a[0], b[1] - a[1]);
+  const [tl, tr, br, bl] = grown;
+  return {
+    image: warped,
+    stretch: {
+      x: (2 * out.width) / Math.max(1, side(tl, tr) + side(bl, br)),
+      y: (2 * out.height) / Math.max(1, side(tl, bl) + side(tr, br)),
+    },
+  };
 }
 
 /**
