@@ -128,9 +128,12 @@ function farLabel(letter: number, noise: number): RgbaImage {
 }
 
 describe('a label under a shadow that crosses the board too', () => {
-  it('is cut to its sheet, not to a box grown out to the photo edges', () => {
-    // White paper at (140..360, 90..230) with lines of print on brown board; a slanted shadow
-    // over the lower right of both, whose edge the shadow cut would follow across the photo.
+  // White paper at (140..360, 90..230) with lines of print on brown board; a shadow over the
+  // right of both, whose edge the shadow cut would follow across the photo.
+  it.each([
+    ['three edges', (x: number, y: number) => x + 0.8 * y > 470],
+    ['two edges', (x: number) => x > 290],
+  ])('is cut to its sheet, not to a box grown out to %s of the photo', (_, shaded) => {
     const width = 480;
     const height = 360;
     const data = new Uint8ClampedArray(width * height * 4);
@@ -140,7 +143,7 @@ describe('a label under a shadow that crosses the board too', () => {
         const printed =
           onLabel && y >= 105 && y < 190 && y % 16 < 7 && x >= 155 && x < 330 && x % 6 < 3;
         const colour = printed ? [50, 50, 50] : onLabel ? [242, 242, 238] : [176, 138, 92];
-        const light = x + 0.8 * y > 470 ? 0.35 : 1;
+        const light = shaded(x, y) ? 0.35 : 1;
         const p = (y * width + x) * 4;
         for (let c = 0; c < 3; c++) data[p + c] = colour[c]! * light;
         data[p + 3] = 255;

@@ -1362,13 +1362,18 @@ export function prepareForRecognition(
     // the paper's colour outlines the sheet, that outline's box is the label, unless it leaves
     // out paper the sheet's own edges run on over. Cut to the box, not painted out: deep in the
     // shadow the colour misses paper, and the print on it.
-    const aroundPhoto = across !== null && edgesReached(across, gray) >= 3;
+    const reached = across === null ? 0 : edgesReached(across, gray);
+    const aroundPhoto = reached >= 3;
     // The bright paper stops at a shadow's or a fold's step, with none running on past the
-    // sheet to say which way the rest lies: on a coloured board the paper's colour does.
+    // sheet to say which way the rest lies: on a coloured board the paper's colour does. Grown
+    // to two edges, the cut keeps board on those sides, which the sheet's outline can trim.
     const sheet =
-      box && steps.shadowedSheet && (!across || aroundPhoto) ? finder.shadowedSheet() : null;
-    if (across && !aroundPhoto) box = across;
-    else if (sheet && aroundPhoto) box = keepsCorners(across, sheet.box) ? sheet.box : across;
+      box && steps.shadowedSheet && (!across || reached >= 2) ? finder.shadowedSheet() : null;
+    if (across && reached === 2 && sheet && within(sheet.box, across))
+      box = keepsCorners(across, sheet.box) ? sheet.box : across;
+    else if (across && !aroundPhoto) box = across;
+    else if (across && sheet && aroundPhoto)
+      box = keepsCorners(across, sheet.box) ? sheet.box : across;
     else if (sheet) {
       region = sheet;
       box = null;
@@ -1451,6 +1456,13 @@ export function prepareForRecognition(
   if (steps.barcodeBars && !stripesFound) gray = removeTallBars(gray);
   if (steps.columns) gray = stackColumns(gray);
   return gray;
+}
+
+type EdgeBox = { left: number; top: number; right: number; bottom: number };
+
+/** Whether box `a` lies inside box `b`. */
+function within(a: EdgeBox, b: EdgeBox): boolean {
+  return a.left >= b.left && a.top >= b.top && a.right <= b.right && a.bottom <= b.bottom;
 }
 
 /** How many of the image's four edges `box` reaches. */
