@@ -14,6 +14,7 @@ import {
   rotate,
   gaussianBlur,
   unsharpMask,
+  whitenMottle,
   prepareForRecognition,
   ALL_STEPS,
   toGrayscale,
@@ -495,5 +496,45 @@ describe('unsharpMask', () => {
     const sharp = unsharpMask(hard, 1.5, 3);
     expect(at(sharp, 9, 0)).toBe(0);
     expect(at(sharp, 10, 0)).toBe(255);
+  });
+});
+
+describe('whitenMottle', () => {
+  // Paper at 200 left blotchy by the denoise: a smooth wave of ±12 levels, with or without
+  // letters at 70 in six rows of strokes.
+  const blotchy = (letters: boolean) =>
+    gray(
+      200,
+      120,
+      (x, y) =>
+        letters && y % 20 >= 6 && y % 20 < 14 && x % 10 < 3
+          ? 70
+          : Math.round(200 + 12 * Math.sin(x / 3.1) * Math.cos(y / 2.3)),
+      200,
+    );
+
+  it('makes the mottle white and the print black', () => {
+    const out = whitenMottle(blotchy(true), 1.5);
+    const paper = Array.from(out.data).filter((_, i) => {
+      const x = i % 200;
+      const y = Math.floor(i / 200);
+      return !(y % 20 >= 6 && y % 20 < 14 && x % 10 < 3);
+    });
+    expect(paper.filter((v) => v === 255).length / paper.length).toBeGreaterThan(0.75);
+    // No blotch is left anywhere near the print's level.
+    expect(Math.min(...paper)).toBeGreaterThan(150);
+    expect(at(out, 1, 10)).toBeLessThan(10);
+  });
+
+  it('leaves a sheet of mottle alone, which a stretch would turn into marks', () => {
+    const sheet = blotchy(false);
+    expect(whitenMottle(sheet, 1.5)).toBe(sheet);
+  });
+
+  it('changes nothing on a clean photo', () => {
+    const photo = label(() => 220, 150, 2);
+    expect(prepareForRecognition(photo, { ...IN_PLACE, paperMottle: 0 }).data).toEqual(
+      prepareForRecognition(photo, IN_PLACE).data,
+    );
   });
 });

@@ -924,12 +924,37 @@ export function stretchLevels(image: GrayImage, whitePoint: number): GrayImage {
   const black = percentile(histogram, total, 0.001);
   const white = black + whitePoint * (paper - black);
   if (white - black < 8) return image;
+  return stretchBetween(image, black, white);
+}
+
+/** Levels from `black` to `white` spread over the whole range, clipped beyond them. */
+function stretchBetween(image: GrayImage, black: number, white: number): GrayImage {
   const table = new Uint8Array(256);
   for (let v = 0; v < 256; v++)
     table[v] = Math.max(0, Math.min(255, Math.round(((v - black) * 255) / (white - black))));
   const out = new Uint8Array(image.data.length);
   for (let i = 0; i < out.length; i++) out[i] = table[image.data[i]!]!;
   return { ...image, data: out };
+}
+
+/**
+ * Makes the paper of a grainy photo white. The denoise leaves its grain as soft blotches a
+ * few levels either side of the paper's, and the recogniser's global threshold falls among
+ * them and the letters' grey edges. The paper's lighter half is all mottle (print is dark), so
+ * its spread above the median says how far below the paper the mottle reaches; everything
+ * from there up becomes white, and the print is stretched from its darkest marks to there.
+ */
+export function whitenMottle(image: GrayImage, deviations: number): GrayImage {
+  const histogram = histogramOf(image);
+  const total = image.data.length;
+  const paper = percentile(histogram, total, 0.5);
+  // The 95th percentile of a normal spread lies 1.645 deviations above its middle.
+  const spread = (percentile(histogram, total, 0.95) - paper) / 1.645;
+  const black = percentile(histogram, total, 0.001);
+  const white = Math.round(paper - deviations * spread);
+  // Mottle alone, with no print below it, is left as it is: stretched, it would pass for ink.
+  if (white - black < 16) return image;
+  return stretchBetween(image, black, white);
 }
 
 /** Gaussian blur with deviation `sigma`, as a pass along the rows and one along the columns. */
@@ -1271,6 +1296,11 @@ export interface PreparationSteps {
   sharpenMaxNoise: number;
   /** White point of the final level stretch, as a fraction from the darkest ink to the paper; 0 for none. */
   levels: number;
+  /**
+   * On a grainy photo, paper this many deviations of its leftover mottle below the paper's level
+   * or lighter made white, the print stretched to match; 0 for none.
+   */
+  paperMottle: number;
   /** Undo the blur of a measurably blurred photo, in place of the unsharp mask. */
   deblur: boolean;
   /** X-height in pixels the print is scaled to, 0 to leave its scale alone. */
@@ -1310,6 +1340,7 @@ export const ALL_STEPS: PreparationSteps = {
   sharpenSigma: 1.5,
   sharpenMaxNoise: 6,
   levels: 0,
+  paperMottle: 1.5,
   deblur: true,
   textHeight: 18,
   textGrow: false,
@@ -1451,6 +1482,10 @@ export function prepareForRecognition(
   const stripesFound = gray !== striped;
   if (steps.faintPrint) gray = strengthenFaintPrint(gray, steps.faintPrint);
   if (steps.levels > 0) gray = stretchLevels(gray, steps.levels);
+  // Only the grainy photos the full denoise served are left blotchy; on the rest the stretch
+  // would move faint strokes for nothing.
+  if (steps.paperMottle > 0 && noise > SEPARABLE_NOISE)
+    gray = whitenMottle(gray, steps.paperMottle);
   // Last, so the print's levels are set by the print, not by how much barcode there was; and
   // only when the stripe cells found none, since either whitening shifts the engine's reads.
   if (steps.barcodeBars && !stripesFound) gray = removeTallBars(gray);
