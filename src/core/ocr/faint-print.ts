@@ -1,5 +1,5 @@
 import { paperAndInk, percentile } from './grey-levels';
-import { bridgeHeadStreaks } from './head-streaks';
+import { bridgeHeadStreaks, HEAD_STREAKS, type HeadStreakOptions } from './head-streaks';
 import type { GrayImage } from './image-preparation';
 
 export interface FaintPrintOptions {
@@ -22,6 +22,8 @@ export interface FaintPrintOptions {
    * mended: a head wears whether or not its print has faded.
    */
   mendStreaksBelow: number;
+  /** How the worn-head streaks are found and mended. */
+  streaks: HeadStreakOptions;
 }
 
 export const FAINT_PRINT: FaintPrintOptions = {
@@ -31,6 +33,7 @@ export const FAINT_PRINT: FaintPrintOptions = {
   stretchFlatOnly: true,
   bridgeStreaks: true,
   mendStreaksBelow: 124,
+  streaks: HEAD_STREAKS,
 };
 
 /**
@@ -51,13 +54,13 @@ export function strengthenFaintPrint(
   const flat = ink - percentile(histogram, data.length, 0.01) <= options.maxSpread;
   if (contrast >= options.maxContrast) {
     const mend = flat && options.bridgeStreaks && contrast < options.mendStreaksBelow;
-    return mend ? bridgeHeadStreaks(image) : image;
+    return mend ? bridgeHeadStreaks(image, options.streaks) : image;
   }
   if (!options.stretch || (!flat && options.stretchFlatOnly)) return image;
   const table = new Uint8Array(256);
   for (let v = 0; v < 256; v++)
     table[v] = Math.max(0, Math.min(255, Math.round(((v - ink) * 255) / contrast)));
-  const out = smoothRows(options.bridgeStreaks ? bridgeHeadStreaks(image) : image);
+  const out = smoothRows(options.bridgeStreaks ? bridgeHeadStreaks(image, options.streaks) : image);
   for (let i = 0; i < out.length; i++) out[i] = table[out[i]!]!;
   return { width, height, data: out };
 }

@@ -84,4 +84,24 @@ describe('bridgeHeadStreaks', () => {
     expect(findHeadStreaks(image).runs).toHaveLength(7);
     expect(bridgeHeadStreaks(image)).toBe(image);
   });
+
+  it('narrows an erased column by half, moving the print beyond it over', () => {
+    const image = label(PAPER);
+    const out = bridgeHeadStreaks(image);
+    const at = (x: number, y: number): number => out.data[y * out.width + x]!;
+    // Line 0's letter gap, left of the streak, stays; line 3's, right of it, moves 1 px left.
+    expect([at(19, 12), at(20, 12), at(21, 12), at(22, 12)]).toEqual([INK, PAPER, PAPER, INK]);
+    expect([at(71, 54), at(72, 54), at(73, 54), at(74, 54)]).toEqual([INK, PAPER, PAPER, INK]);
+    // The print ends 1 px sooner and is unbroken where the streak was.
+    expect([at(107, 68), at(108, 68), at(109, 68)]).toEqual([INK, INK, PAPER]);
+    expect([at(49, 40), at(50, 40), at(51, 40)]).toEqual([INK, INK, INK]);
+    expect(out.width).toBe(image.width);
+  });
+
+  it('closes up no column where two streaks kept no ink', () => {
+    const out = bridgeHeadStreaks(label(PAPER, 0, [50, 80]));
+    // Both are bridged in place; the print keeps its length.
+    expect(out.data[68 * out.width + 109]).toBe(INK);
+    expect(out.data[40 * out.width + 81]).toBe(INK);
+  });
 });

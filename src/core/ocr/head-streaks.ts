@@ -26,6 +26,17 @@ export interface HeadStreakOptions {
    * not the few dead dots of a worn head: then nothing is mended.
    */
   maxRuns: number;
+  /**
+   * This share of a streak that kept next to no ink is cut out of every row, from its middle,
+   * and the print beyond it moved up to narrow the gap: a letter it split reads as one letter,
+   * not two with a space between.
+   */
+  closeUp: number;
+  /**
+   * Closed up only where at most this many streaks kept next to no ink: of several found, some
+   * are more often letter gaps lined up, and closing a gap pushes two letters into one.
+   */
+  closeUpMost: number;
 }
 
 export const HEAD_STREAKS: HeadStreakOptions = {
@@ -39,6 +50,8 @@ export const HEAD_STREAKS: HeadStreakOptions = {
   maxFaded: 0.4,
   maxGain: 2.5,
   maxRuns: 6,
+  closeUp: 0.5,
+  closeUpMost: 1,
   // Upright first: of leans that find as much, the least is taken.
   leans: [0, 0.01, -0.01, 0.02, -0.02, 0.03, -0.03, 0.04, -0.04, 0.05, -0.05, 0.06, -0.06],
 };
@@ -168,6 +181,8 @@ export function findHeadStreaks(
  * crossed keeps its shape. Where it kept next to no ink, in each row where the pixels just
  * outside it are both ink, the gap between them is also filled from one to the other; bridging
  * a streak that kept its ink would join letters wherever a letter gap was taken for a streak.
+ * A lone such streak is then narrowed (see `closeUp`): filled across, a stroke it erased along
+ * its length is still missing, and the gap it leaves reads as a space inside the word.
  */
 export function bridgeHeadStreaks(
   image: GrayImage,
@@ -190,6 +205,7 @@ export function bridgeHeadStreaks(
       ink[x]! += Math.max(0, top - data[row + x + shift]!);
   }
   const side = 3;
+  const wiped: Array<[number, number]> = [];
   for (const [first, last] of runs) {
     const a = first - 1;
     const b = last + 1;
@@ -218,6 +234,9 @@ export function bridgeHeadStreaks(
     let kept = 1;
     for (let x = a; x <= b; x++) kept = Math.min(kept, ink[x]! / beside);
     if (kept >= options.maxKept) continue;
+    const cut = Math.round((last - first + 1) * options.closeUp);
+    const from = first + Math.floor((last - first + 1 - cut) / 2);
+    if (cut > 0) wiped.push([from, from + cut - 1]);
     for (let y = 0; y < height; y++) {
       const shift = shiftAt(y, height, lean);
       const l = a - 1 + shift;
@@ -233,5 +252,39 @@ export function bridgeHeadStreaks(
       }
     }
   }
+  if (wiped.length > 0 && wiped.length <= options.closeUpMost)
+    closeUpColumns(data, width, height, wiped, lean);
   return { width, height, data };
+}
+
+/**
+ * The columns of `wiped` (at mid-height, following `lean`) cut out of each row, the rest of the
+ * row moved left over them and its end filled with the row's last pixel, the paper's margin.
+ */
+function closeUpColumns(
+  data: Uint8Array,
+  width: number,
+  height: number,
+  wiped: Array<[number, number]>,
+  lean: number,
+): void {
+  const sorted = [...wiped].sort((p, q) => p[0] - q[0]);
+  const row = new Uint8Array(width);
+  for (let y = 0; y < height; y++) {
+    const start = y * width;
+    const shift = shiftAt(y, height, lean);
+    row.set(data.subarray(start, start + width));
+    let to = 0;
+    let from = 0;
+    for (const [first, last] of sorted) {
+      const a = Math.max(from, first + shift);
+      const b = Math.min(width - 1, last + shift);
+      if (b < a) continue;
+      while (from < a) data[start + to++] = row[from++]!;
+      from = b + 1;
+    }
+    while (from < width) data[start + to++] = row[from++]!;
+    const margin = row[width - 1]!;
+    while (to < width) data[start + to++] = margin;
+  }
 }
