@@ -2,6 +2,7 @@ import { createWorker, OEM, PSM, type WorkerOptions } from 'tesseract.js';
 import { relaxedSimd, simd } from 'wasm-feature-detect';
 import { correctAddressWords } from './address-words';
 import { readingText } from './reading-text';
+import { WARM_UP_LINES } from './warm-up-lines';
 
 /** One printed line as the engine read it, with its mean word confidence (0 to 100). */
 export interface RecognisedLine {
@@ -63,14 +64,6 @@ function asError(reason: unknown): Error {
   return new Error(String(reason).replace(/^Error: /, ''));
 }
 
-/** A 16×16 white PGM. */
-const WARM_UP_IMAGE = (() => {
-  const header = new TextEncoder().encode('P5\n16 16\n255\n');
-  const image = new Uint8Array(header.length + 256).fill(255);
-  image.set(header);
-  return image;
-})();
-
 type Listener = (...args: unknown[]) => void;
 
 /**
@@ -114,10 +107,12 @@ export function tesseractRecogniserFactory(
     // Created without a language, then given one: when the model cannot be loaded, creating
     // with the language never settles and leaves its worker running, while this rejects and
     // leaves the worker in our hands to terminate.
+    // The warm-up's own reading is no progress of a scan.
+    let reading = false;
     const worker = await createWorker([], OEM.LSTM_ONLY, {
       ...(await options),
       logger: (message) => {
-        if (message.status === 'recognizing text') onProgress(message.progress);
+        if (reading && message.status === 'recognizing text') onProgress(message.progress);
       },
       // Without a handler the engine throws its failures a second time, uncaught; the job's
       // own rejection already carries them to the caller.
@@ -136,9 +131,11 @@ export function tesseractRecogniserFactory(
         tessedit_pageseg_mode: PSM.SINGLE_BLOCK,
         tessedit_do_invert: '0',
       });
-      // The first recognition of a worker pays for setting up the engine: done now, on a
-      // blank scrap, so that the label's own recognition is only that.
-      await worker.recognize(WARM_UP_IMAGE as Buffer);
+      // The first recognition of a worker pays for setting up the engine, and a fresh engine
+      // reads its first printed lines slower than later ones: done now, on a few printed lines
+      // (a blank scrap leaves most of that cost to the label), so that the label's own
+      // recognition is only that.
+      await worker.recognize(WARM_UP_LINES as Buffer);
     } catch (reason) {
       await worker.terminate();
       throw new Error(`The English text model could not be loaded (${asError(reason).message})`, {
@@ -147,6 +144,7 @@ export function tesseractRecogniserFactory(
     }
     return {
       async recognize(image) {
+        reading = true;
         try {
           // Both of its image loaders copy any byte array; only the declared type is narrower.
           const { data } = await worker.recognize(image as Buffer, {}, { blocks: true });
