@@ -48,19 +48,22 @@ export function strengthenFaintPrint(
   options: FaintPrintOptions = FAINT_PRINT,
 ): GrayImage {
   const { width, height, data } = image;
-  const { histogram, paper, ink } = paperAndInk(image);
+  const levels = paperAndInk(image);
+  const { histogram, paper, ink } = levels;
   const contrast = paper - ink;
   if (contrast < 16) return image;
   const flat = ink - percentile(histogram, data.length, 0.01) <= options.maxSpread;
   if (contrast >= options.maxContrast) {
     const mend = flat && options.bridgeStreaks && contrast < options.mendStreaksBelow;
-    return mend ? bridgeHeadStreaks(image, options.streaks) : image;
+    return mend ? bridgeHeadStreaks(image, options.streaks, levels) : image;
   }
   if (!options.stretch || (!flat && options.stretchFlatOnly)) return image;
   const table = new Uint8Array(256);
   for (let v = 0; v < 256; v++)
     table[v] = Math.max(0, Math.min(255, Math.round(((v - ink) * 255) / contrast)));
-  const out = smoothRows(options.bridgeStreaks ? bridgeHeadStreaks(image, options.streaks) : image);
+  const out = smoothRows(
+    options.bridgeStreaks ? bridgeHeadStreaks(image, options.streaks, levels) : image,
+  );
   for (let i = 0; i < out.length; i++) out[i] = table[out[i]!]!;
   return { width, height, data: out };
 }

@@ -31,15 +31,18 @@ export function percentile(histogram: Uint32Array, total: number, fraction: numb
   return 255;
 }
 
+/** An image's grey histogram and the levels of its paper and its print. */
+export interface PaperAndInk {
+  histogram: Uint32Array;
+  paper: number;
+  ink: number;
+}
+
 /**
  * The image's levels of paper and print: the median grey, which the paper fills, and the level
  * below which the darkest 2 % lie, the ink's. With the histogram, for any further levels.
  */
-export function paperAndInk(image: GrayImage): {
-  histogram: Uint32Array;
-  paper: number;
-  ink: number;
-} {
+export function paperAndInk(image: GrayImage): PaperAndInk {
   const histogram = histogramOf(image);
   const total = image.data.length;
   return {

@@ -1,4 +1,4 @@
-import { paperAndInk } from './grey-levels';
+import { paperAndInk, type PaperAndInk } from './grey-levels';
 import type { GrayImage } from './image-preparation';
 
 export interface HeadStreakOptions {
@@ -104,10 +104,11 @@ function shiftAt(y: number, height: number, lean: number): number {
 export function findHeadStreaks(
   image: GrayImage,
   options: HeadStreakOptions = HEAD_STREAKS,
+  levels: PaperAndInk = paperAndInk(image),
 ): HeadStreaks {
   const none: HeadStreaks = { runs: [], lean: 0 };
   const { width, height, data } = image;
-  const { paper, ink } = paperAndInk(image);
+  const { paper, ink } = levels;
   const contrast = paper - ink;
   if (contrast < 16) return none;
   const dark = paper - contrast / 2;
@@ -187,12 +188,12 @@ export function findHeadStreaks(
 export function bridgeHeadStreaks(
   image: GrayImage,
   options: HeadStreakOptions = HEAD_STREAKS,
+  levels: PaperAndInk = paperAndInk(image),
 ): GrayImage {
-  const { runs, lean } = findHeadStreaks(image, options);
+  const { runs, lean } = findHeadStreaks(image, options, levels);
   if (runs.length === 0 || runs.length > options.maxRuns) return image;
   const { width, height } = image;
   const data = image.data.slice();
-  const levels = paperAndInk(image);
   const top = levels.paper - 4;
   const darkest = levels.ink;
   const dark = (top + darkest) / 2;

@@ -1394,21 +1394,19 @@ export function prepareForRecognition(
     // out paper the sheet's own edges run on over. Cut to the box, not painted out: deep in the
     // shadow the colour misses paper, and the print on it.
     const reached = across === null ? 0 : edgesReached(across, gray);
-    const aroundPhoto = reached >= 3;
     // The bright paper stops at a shadow's or a fold's step, with none running on past the
     // sheet to say which way the rest lies: on a coloured board the paper's colour does. Grown
     // to two edges, the cut keeps board on those sides, which the sheet's outline can trim.
     const sheet =
       box && steps.shadowedSheet && (!across || reached >= 2) ? finder.shadowedSheet() : null;
-    if (across && reached === 2 && sheet && within(sheet.box, across))
-      box = keepsCorners(across, sheet.box) ? sheet.box : across;
-    else if (across && !aroundPhoto) box = across;
-    else if (across && sheet && aroundPhoto)
-      box = keepsCorners(across, sheet.box) ? sheet.box : across;
-    else if (sheet) {
+    if (across) {
+      const trimmed =
+        sheet !== null && (reached >= 3 || (reached === 2 && within(sheet.box, across)));
+      box = trimmed && keepsCorners(across, sheet.box) ? sheet.box : across;
+    } else if (sheet) {
       region = sheet;
       box = null;
-    } else if (across) box = across;
+    }
     isolated = region !== null;
     if (region) gray = isolateLabel(gray, region);
     else if (box) gray = cropTo(gray, box);
@@ -1501,10 +1499,7 @@ function within(a: EdgeBox, b: EdgeBox): boolean {
 }
 
 /** How many of the image's four edges `box` reaches. */
-function edgesReached(
-  box: { left: number; top: number; right: number; bottom: number },
-  image: GrayImage,
-): number {
+function edgesReached(box: EdgeBox, image: GrayImage): number {
   return (
     Number(box.left <= 0) +
     Number(box.top <= 0) +

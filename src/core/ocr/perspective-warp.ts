@@ -45,12 +45,16 @@ export function mapPoint(h: Float64Array, x: number, y: number): [number, number
   return [(h[0]! * x + h[1]! * y + h[2]!) / w, (h[3]! * x + h[4]! * y + h[5]!) / w];
 }
 
+/** The length of a quad's side from `a` to `b`. */
+function side(a: Point, b: Point): number {
+  return Math.hypot(b[0] - a[0], b[1] - a[1]);
+}
+
 /**
  * The size of the upright rectangle a quad stands for: the longer of each pair of opposite
  * sides, so the print loses no resolution on the side nearer the camera.
  */
 export function uprightSize(quad: Quad): { width: number; height: number } {
-  const side = (a: Point, b: Point) => Math.hypot(b[0] - a[0], b[1] - a[1]);
   const [tl, tr, br, bl] = quad;
   return {
     width: Math.max(1, Math.round(Math.max(side(tl, tr), side(bl, br)))),
@@ -185,7 +189,6 @@ export function straightenLabel(
   };
   const warped = warpQuad(gray, grown, out, medianOf(gray));
   if (!warped) return null;
-  const side = (a: Point, b: Point) => Math.hypot(b[0] - a[0], b[1] - a[1]);
   const [tl, tr, br, bl] = grown;
   return {
     image: warped,
